@@ -1,0 +1,80 @@
+// Sign-in, session refresh, sign-out, password change and the push token.
+import { HttpError, textField, type Route } from './http';
+import type { DemoState } from './state';
+import { hashPassword, passwordMatches, publicUser, type DemoUser } from './users';
+
+export function authRoutes(state: DemoState): Route<DemoUser>[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/auth/login',
+      auth: false,
+      handler: ({ body }) => {
+        const loginId = textField(body, 'login_id').trim();
+        const password = textField(body, 'password');
+        const user = state.userByLogin(loginId);
+        if (!user || !passwordMatches(password, user.passwordHash)) {
+          throw new HttpError(401, 'Invalid login ID or password');
+        }
+        if (!user.active)
+          throw new HttpError(403, 'Account is deactivated. Contact your administrator.');
+        return { ...state.sessions.issue(user.id), user: publicUser(user) };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/auth/refresh',
+      auth: false,
+      handler: ({ body }) => {
+        const token = state.faults.refuseRefresh
+          ? undefined
+          : state.sessions.renew(textField(body, 'refreshToken'));
+        if (!token) throw new HttpError(401, 'Refresh token is invalid or expired');
+        return { token };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/auth/logout',
+      auth: true,
+      handler: ({ headers, user }) => {
+        state.sessions.revoke(bearerOf(headers.authorization));
+        delete user.fcmToken;
+        return { loggedOut: true };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/auth/change-password',
+      auth: true,
+      handler: ({ body, user }) => {
+        const next = textField(body, 'new_password');
+        const confirm = textField(body, 'confirm_password');
+        const forced = (body as Record<string, unknown> | undefined)?.force_change === true;
+        if (next.length < 6) throw new HttpError(400, 'New password must be at least 6 characters');
+        if (next !== confirm) throw new HttpError(400, 'Passwords do not match');
+        if (!forced && !passwordMatches(textField(body, 'current_password'), user.passwordHash)) {
+          throw new HttpError(400, 'Current password is incorrect');
+        }
+        user.passwordHash = hashPassword(next);
+        user.force_password_change = false;
+        return { changed: true };
+      },
+    },
+    {
+      method: 'PUT',
+      pattern: '/auth/fcm-token',
+      auth: true,
+      handler: ({ body, user }) => {
+        const token = textField(body, 'fcm_token').trim();
+        if (!token) throw new HttpError(400, 'fcm_token is required');
+        user.fcmToken = token;
+        return { registered: true };
+      },
+    },
+  ];
+}
+
+export function bearerOf(header: string | undefined): string {
+  return header?.startsWith('Bearer ') ? header.slice(7) : '';
+}

@@ -1,0 +1,103 @@
+// The demo backend: a real HTTP server on 127.0.0.1 that speaks the cloud backend's REST API.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  compileRoute,
+  HttpError,
+  matchRoute,
+  readJsonBody,
+  sendError,
+  sendOk,
+  sendPreflight,
+  sendRaw,
+  type Route,
+} from './http';
+import { authRoutes, bearerOf } from './routes-auth';
+import { locationRoutes } from './routes-locations';
+import { releaseRoutes } from './routes-release';
+import { DemoState, type DemoOptions } from './state';
+import type { DemoUser } from './users';
+
+export const API_PREFIX = '/api';
+
+export interface DemoBackend {
+  /** The API base, e.g. http://127.0.0.1:8787/api */
+  apiBase: string;
+  port: number;
+  state: DemoState;
+  close: () => Promise<void>;
+}
+
+export interface StartOptions extends Partial<DemoOptions> {
+  port?: number;
+}
+
+/** Every route module; a new area of the API adds its module here. */
+function allRoutes(state: DemoState): Route<DemoUser>[] {
+  return [...authRoutes(state), ...releaseRoutes(state), ...locationRoutes(state)];
+}
+
+const HTML_ERROR_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The upstream server failed.</p></body></html>';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startDemoBackend(options: StartOptions = {}): Promise<DemoBackend> {
+  const state = new DemoState({ tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000, now: options.now });
+  const routes = allRoutes(state).map(compileRoute);
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (req.method === 'OPTIONS') return sendPreflight(res);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!url.pathname.startsWith(`${API_PREFIX}/`)) return sendError(res, 404, 'Not found');
+    const path = url.pathname.slice(API_PREFIX.length);
+    const method = req.method ?? 'GET';
+
+    const fault = state.faults.take(method, path);
+    if (fault?.kind === 'delay') await sleep(fault.delayMs ?? 13_000);
+    if (fault?.kind === 'html500') return sendRaw(res, 500, HTML_ERROR_PAGE, 'text/html');
+    if (fault?.kind === 'notJson') return sendRaw(res, 200, 'service warming up', 'text/plain');
+    if (fault?.kind === 'unauthorized') return sendError(res, 401, 'Token expired');
+
+    const found = matchRoute(routes, method, path);
+    if (!found) return sendError(res, 404, `No route for ${method} ${path}`);
+    let user: DemoUser | undefined;
+    if (found.route.auth) {
+      const userId = state.sessions.userOf(bearerOf(req.headers.authorization));
+      user = userId ? state.userById(userId) : undefined;
+      if (!user) return sendError(res, 401, 'Token expired or invalid');
+    }
+    const body = await readJsonBody(req);
+    const data = await found.route.handler({
+      method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      user: user as DemoUser,
+    });
+    sendOk(res, data);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) return res.end();
+      if (error instanceof HttpError) return sendError(res, error.status, error.message);
+      sendError(res, 500, 'Internal demo backend error');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    apiBase: `http://127.0.0.1:${port}${API_PREFIX}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
