@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-export const APP_PORT = 4173;
+const APP_PORT = Number(process.env.QM_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,0 +1,42 @@
+// Shared end-to-end fixtures: a fresh demo backend per test, and a page that can reach
+// nothing outside this machine.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDemoBackend, type DemoBackend, type StartOptions } from '../demo-backend/server';
+import { DEMO_LOGINS } from '../demo-backend/users';
+
+const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?\//;
+
+export const test = base.extend<{ backendOptions: StartOptions; backend: DemoBackend }>({
+  backendOptions: [{}, { option: true }],
+  backend: async ({ backendOptions }, use) => {
+    const backend = await startDemoBackend(backendOptions);
+    await use(backend);
+    await backend.close();
+  },
+  page: async ({ page }, use) => {
+    // Anything not addressed to this machine is answered inside the browser.
+    await page.route(
+      (url) => !LOOPBACK.test(url.href),
+      (route) => route.abort('addressunreachable'),
+    );
+    await use(page);
+  },
+});
+
+export { expect };
+
+export function demoLogin(loginId: string) {
+  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === loginId);
+  if (!login) throw new Error(`No demo login ${loginId}`);
+  return login;
+}
+
+/** Signs in through the sign-in screen against the given backend. */
+export async function signIn(page: Page, backend: DemoBackend, loginId: string) {
+  await page.goto('/login');
+  await page.getByLabel('API Base URL').fill(backend.apiBase);
+  await page.getByLabel('Login ID').fill(loginId);
+  await page.getByLabel('Password').fill(demoLogin(loginId).password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/locations$/);
+}
