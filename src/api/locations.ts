@@ -1,4 +1,5 @@
-// Locations of the signed-in user and their live state.
+// Locations of the signed-in user, their live state, audit log and site administration.
+import { apiRequest } from '../core/api';
 
 export interface Location {
   location_id?: string;
@@ -12,4 +13,112 @@ export interface Location {
   hardware_id?: string | null;
   mqtt_route_id?: string | null;
   [key: string]: unknown;
+}
+
+export interface AdminDevice {
+  device_id?: string;
+  location_id?: string | null;
+  hardware_id?: string | null;
+  mqtt_route_id?: string | null;
+  [key: string]: unknown;
+}
+
+export interface NewLocation {
+  location_id: string;
+  location_name: string;
+  description?: string;
+  mount_height_mm?: number;
+  department_id?: string;
+}
+
+export interface LocationUpdate {
+  location_name: string;
+  description?: string;
+  sensor_mount_height_mm?: number;
+}
+
+/** The identity of a location: `location_id`, else `id`. */
+export const locationIdOf = (location: Location): string =>
+  String(location.location_id || location.id || '');
+
+/** Percent-encodes an ID for one path segment, trimmed. */
+export function encodePathId(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? '' : String(value).trim());
+}
+
+/** The path of one location's resource; an empty ID would reach the collection instead. */
+function locationPath(locationId: unknown, suffix = ''): string {
+  const segment = encodePathId(locationId);
+  if (!segment) throw new Error('Location ID is required.');
+  return `/admin/locations/${segment}${suffix}`;
+}
+
+const authed = { auth: true } as const;
+
+export function fetchLocations() {
+  return apiRequest<Location[]>('/locations', authed);
+}
+
+export function fetchDashboard<T = unknown>(locationId: unknown, signal?: AbortSignal) {
+  const segment = encodePathId(locationId);
+  if (!segment) return Promise.reject(new Error('Location ID is required.'));
+  return apiRequest<T>(`/locations/${segment}/dashboard`, { ...authed, signal });
+}
+
+export function fetchAuditLogs<T = unknown>(locationId: unknown) {
+  const id = encodeURIComponent(String(locationId ?? ''));
+  return apiRequest<T[]>(`/audit-logs?location_id=${id}`, authed);
+}
+
+export async function addLocation(location: NewLocation) {
+  await apiRequest('/admin/locations', { ...authed, method: 'POST', body: location });
+}
+
+export async function saveLocationDetails(locationId: unknown, update: LocationUpdate) {
+  await apiRequest(locationPath(locationId), { ...authed, method: 'PATCH', body: update });
+}
+
+export async function deleteLocation(locationId: unknown) {
+  await apiRequest(locationPath(locationId), { ...authed, method: 'DELETE' });
+}
+
+export async function addDevice(deviceId: string, locationId?: string) {
+  await apiRequest('/admin/devices', {
+    ...authed,
+    method: 'POST',
+    body: { device_id: deviceId, location_id: locationId },
+  });
+}
+
+export function fetchAdminDevices() {
+  return apiRequest<AdminDevice[]>('/admin/devices', authed);
+}
+
+export async function bindDevice(locationId: unknown, deviceId: string) {
+  await apiRequest(locationPath(locationId, '/bind-device'), {
+    ...authed,
+    method: 'POST',
+    body: { device_id: deviceId },
+  });
+}
+
+export async function unbindDevice(locationId: unknown) {
+  await apiRequest(locationPath(locationId, '/bind-device'), { ...authed, method: 'DELETE' });
+}
+
+export async function fetchUnassignedDevices(): Promise<AdminDevice[]> {
+  const devices = await fetchAdminDevices();
+  return Array.isArray(devices) ? devices.filter((device) => !device.location_id) : [];
+}
+
+export async function assignDeviceToLocation(
+  deviceId: string,
+  locationId: unknown,
+  markExistingFaulty: boolean,
+) {
+  await apiRequest(locationPath(locationId, '/bind-device'), {
+    ...authed,
+    method: 'POST',
+    body: { device_id: deviceId, mark_existing_faulty: markExistingFaulty },
+  });
 }
