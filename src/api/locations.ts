@@ -59,10 +59,10 @@ export function fetchLocations() {
   return apiRequest<Location[]>('/locations', authed);
 }
 
-export function fetchDashboard<T = unknown>(locationId: unknown, signal?: AbortSignal) {
+export async function fetchDashboard<T = unknown>(locationId: unknown) {
   const segment = encodePathId(locationId);
-  if (!segment) return Promise.reject(new Error('Location ID is required.'));
-  return apiRequest<T>(`/locations/${segment}/dashboard`, { ...authed, signal });
+  if (!segment) throw new Error('Location ID is required.');
+  return apiRequest<T>(`/locations/${segment}/dashboard`, authed);
 }
 
 export function fetchAuditLogs<T = unknown>(locationId: unknown) {
