@@ -1,0 +1,60 @@
+// Renders one screen inside the real store and router, as a signed-in user.
+import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { STORAGE_KEY, type StoredSession } from '../core/session';
+import { ToastHost } from '../core/shell/ToastHost';
+import { AppProvider } from '../core/store';
+import { TOAST_ID } from '../core/toast';
+
+export const TEST_API = 'http://127.0.0.1:9/api';
+
+function CurrentPath() {
+  return <output data-testid="current-path">{useLocation().pathname}</output>;
+}
+
+export interface ScreenOptions {
+  role?: string;
+  selectedLocationId?: string | null;
+  selectedDeviceId?: string | null;
+}
+
+export function renderScreen(path: string, element: ReactElement, options: ScreenOptions = {}) {
+  const saved: StoredSession = {
+    apiBase: TEST_API,
+    token: 'tok-1',
+    user: { name: 'Arjun Das', role: options.role ?? 'OPERATOR', loginId: 'operator_rub043' },
+    session: { token: 'tok-1', refreshToken: 'refresh-1', expiresAt: '' },
+    selectedLocationId: options.selectedLocationId ?? null,
+    selectedDeviceId: options.selectedDeviceId ?? null,
+    install: { localUrl: '', localIp: '' },
+  };
+  localStorage.setItem(STORAGE_KEY, JSON.stringify(saved));
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppProvider>
+        <Routes>
+          <Route path={path} element={element} />
+          <Route path="*" element={<p>elsewhere</p>} />
+        </Routes>
+        <CurrentPath />
+        <ToastHost />
+      </AppProvider>
+    </MemoryRouter>,
+  );
+}
+
+/** What the store has saved of the session. */
+export const savedSession = (): StoredSession =>
+  JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null') as StoredSession;
+
+export const currentPath = () => screen.getByTestId('current-path').textContent;
+
+/** The toast line: its text, and whether it is shown as an error. */
+export function toast() {
+  const element = document.getElementById(TOAST_ID) as HTMLElement;
+  return {
+    text: element.hidden ? '' : element.textContent,
+    isError: element.style.background.includes('127, 29, 29'),
+  };
+}
