@@ -9,7 +9,16 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
   run('npx', ['tsx', 'demo-backend/main.ts']),
-  run('npx', ['vite', 'preview', '--mode', 'demo', '--port', APP_PORT, '--strictPort']),
+  run('npx', [
+    'vite',
+    'preview',
+    '--mode',
+    'demo',
+    '--port',
+    APP_PORT,
+    '--strictPort',
+    '--bypass-lock',
+  ]),
 ];
 setTimeout(() => {
   console.log(

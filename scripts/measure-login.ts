@@ -1,0 +1,88 @@
+// Measures the sign-in screen's budgets on the built app: the JavaScript loaded to show
+// /login (gzip), and the Lighthouse mobile performance score (median of three runs).
+// Run after a build: npx tsx scripts/measure-login.ts
+import { chromium } from '@playwright/test';
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const PORT = Number(process.env.MEASURE_PORT ?? 4199);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+async function waitForServer(url: string) {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not start`);
+}
+
+async function loginJavaScriptGzip(): Promise<{ total: number; files: [string, number][] }> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const page = await browser.newPage();
+  const files: [string, number][] = [];
+  page.on('response', async (response) => {
+    const url = response.url();
+    if (!url.startsWith(ORIGIN) || response.request().resourceType() !== 'script') return;
+    files.push([url.slice(ORIGIN.length), gzipSync(await response.body()).length]);
+  });
+  await page.goto(`${ORIGIN}/login`, { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  await browser.close();
+  return { total: files.reduce((sum, [, size]) => sum + size, 0), files };
+}
+
+function lighthousePerformance(): number {
+  const profile = mkdtempSync(join(tmpdir(), 'qm-lh-'));
+  const report = join(profile, 'report.json');
+  try {
+    execFileSync(
+      'npx',
+      [
+        'lighthouse',
+        `${ORIGIN}/login`,
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--only-categories=performance',
+        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-background-networking --user-data-dir=${profile}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: CHROMIUM }, stdio: 'ignore' },
+    );
+    return JSON.parse(readFileSync(report, 'utf8')).categories.performance.score;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  },
+);
+try {
+  await waitForServer(`${ORIGIN}/`);
+  const js = await loginJavaScriptGzip();
+  for (const [file, size] of js.files)
+    console.log(`  ${file}: ${(size / 1024).toFixed(1)} KB gzip`);
+  console.log(
+    `JavaScript loaded for /login: ${(js.total / 1024).toFixed(1)} KB gzip (budget 110 KB)`,
+  );
+  const scores = [lighthousePerformance(), lighthousePerformance(), lighthousePerformance()];
+  const median = [...scores].sort((a, b) => a - b)[1];
+  console.log(
+    `Lighthouse mobile performance on /login: ${scores.join(', ')}; median ${median} (budget 0.95)`,
+  );
+} finally {
+  process.kill(-server.pid!, 'SIGTERM');
+}
