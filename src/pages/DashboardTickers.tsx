@@ -1,0 +1,31 @@
+// The dashboard's one-second displays. Each ticks on its own so that a tick redraws only
+// its own text, not the whole screen.
+import { useEffect, useState } from 'react';
+import { formatDayMonthYear, formatElapsed, formatTime } from './liveFormat';
+
+const TICK_MS = 1000;
+
+/** The current time, renewed every second while mounted. */
+function useNow(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const ticker = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(ticker);
+  }, []);
+  return now;
+}
+
+export function DashboardClock() {
+  const now = useNow();
+  return (
+    <div className="dash-clock">
+      <span>{formatDayMonthYear(new Date(now))}</span>
+      <span className="dash-clock-time">{formatTime(now)}</span>
+    </div>
+  );
+}
+
+/** Time since the incident started; keyed by the answer so that each answer restarts it. */
+export function IncidentTimer({ start }: { start: unknown }) {
+  return <>{formatElapsed(start, useNow())}</>;
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { firstPresent, firstSet, numberOf, shownAsCame } from './liveValues';
+
+describe('fallback chains', () => {
+  it.each([
+    [[undefined, null, 0, 5], 0, 5],
+    [[null, false, 'x'], false, 'x'],
+    [['', 'y'], '', 'y'],
+    [['a', 'b'], 'a', 'a'],
+    [[undefined, null], undefined, undefined],
+    [[0, false, ''], 0, undefined],
+  ])('of %j: first present %j, first set %j', (values, present, set) => {
+    expect(firstPresent(...values)).toBe(present);
+    expect(firstSet(...values)).toBe(set);
+  });
+});
+
+describe('numbers as they arrive', () => {
+  it.each([
+    [850, 850],
+    ['850', 850],
+    [' -72 ', -72],
+    ['12.5', 12.5],
+    ['', undefined],
+    ['  ', undefined],
+    ['abc', undefined],
+    [true, undefined],
+    [null, undefined],
+    [{}, undefined],
+  ])('numberOf(%j) is %j', (value, expected) => {
+    expect(numberOf(value)).toBe(expected);
+  });
+
+  it.each([
+    [850, '850'],
+    [0.1, '0.1'],
+    [1e-7, '1e-7'],
+    ['850.0', '850.0'],
+    [false, 'false'],
+    [null, '--'],
+    [undefined, '--'],
+    [{ mm: 1 }, '--'],
+  ])('%j is shown as %j', (value, expected) => {
+    expect(shownAsCame(value)).toBe(expected);
+  });
+});
