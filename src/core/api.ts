@@ -42,9 +42,14 @@ export function setApiToken(token: string): void {
   client.token = token;
 }
 
-/** Forgets the signed-in user's token; requests still in flight can no longer renew it. */
+/**
+ * Forgets the signed-in session: its token and the callbacks that renew or end it, so that
+ * no request, whether still in flight or sent later, can bring the session back.
+ */
 export function clearApiSession(): void {
   client.token = '';
+  client.onUnauthorized = undefined;
+  client.silentRefresh = undefined;
   client.epoch += 1;
 }
 
@@ -144,7 +149,9 @@ export async function apiRequest<T = unknown>(
     ? stripTrailingSlashes(localUrl) + withLeadingSlash(path)
     : buildApiUrl(path);
   const payload = body === undefined ? undefined : JSON.stringify(body);
+  // A sign-out while this request is out ends its session: its answer must change nothing.
   const epoch = client.epoch;
+  const sameSession = () => epoch === client.epoch;
 
   let response = await send(
     url,
@@ -153,9 +160,9 @@ export async function apiRequest<T = unknown>(
   );
 
   if (response.status === 401 && auth) {
-    const newToken = client.silentRefresh ? await client.silentRefresh() : undefined;
-    // Signed out while this request waited: its session is gone, touch nothing.
-    if (epoch !== client.epoch) throw new Error('Session expired');
+    const newToken =
+      sameSession() && client.silentRefresh ? await client.silentRefresh() : undefined;
+    if (!sameSession()) throw new Error('Session expired');
     if (!newToken) {
       client.onUnauthorized?.();
       throw new Error('Session expired');
@@ -167,7 +174,7 @@ export async function apiRequest<T = unknown>(
       signal,
     );
     if (!response.ok) {
-      if (response.status === 401 && epoch === client.epoch) client.onUnauthorized?.();
+      if (response.status === 401 && sameSession()) client.onUnauthorized?.();
       throw new Error(`HTTP ${response.status}`);
     }
   }

@@ -1,0 +1,103 @@
+// A stand-in for the browser's fetch that behaves like the real one where the client relies on
+// it: it answers with real Response objects, and an abort signal (already aborted, or aborted
+// while the answer is pending) rejects the call with the signal's reason. The test plays the
+// backend through a responder; a responder that throws, or returns a rejected promise, is a
+// transport failure. Remove it after each test with vi.unstubAllGlobals().
+import { vi } from 'vitest';
+
+export interface FakeRequest {
+  url: string;
+  method: string;
+  /** Header names in lower case, as a server sees them. */
+  headers: Record<string, string>;
+  /** The body text as sent, or undefined when there is none. */
+  body: string | undefined;
+  /** The body parsed as JSON, or undefined when there is none. */
+  json: unknown;
+  signal: AbortSignal | undefined;
+}
+
+export type Responder = (request: FakeRequest) => Response | Promise<Response>;
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+export const jsonReply = (value: unknown, status = 200) =>
+  new Response(JSON.stringify(value), { status, headers: JSON_TYPE });
+
+/** The backend's success envelope. */
+export const okReply = (data: unknown, status = 200) => jsonReply({ ok: true, data }, status);
+
+/** The backend's failure envelope. */
+export const refusalReply = (status: number, message: string) =>
+  jsonReply({ ok: false, error: { message } }, status);
+
+export const textReply = (text: string, status = 200, type = 'text/plain') =>
+  new Response(text, { status, headers: { 'Content-Type': type } });
+
+/** An answer without a body (204, or a bare refusal). */
+export const emptyReply = (status: number) => new Response(null, { status });
+
+/** An answer that never comes; only an abort ends the wait. */
+export const noReply = () => new Promise<Response>(() => {});
+
+/** A promise the test settles later, to hold an answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers the requests with the given replies, one each, in order; one more request fails. */
+export function inOrder(...replies: (Response | Promise<Response> | (() => Promise<Response>))[]) {
+  return (request: FakeRequest): Response | Promise<Response> => {
+    const next = replies.shift();
+    if (!next) throw new Error(`Unexpected request ${request.method} ${request.url}`);
+    return typeof next === 'function' ? next() : next;
+  };
+}
+
+function describeRequest(input: RequestInfo | URL, init: RequestInit = {}): FakeRequest {
+  const body = typeof init.body === 'string' ? init.body : undefined;
+  return {
+    url: String(input),
+    method: (init.method ?? 'GET').toUpperCase(),
+    headers: Object.fromEntries(new Headers(init.headers).entries()),
+    body,
+    json: body === undefined ? undefined : JSON.parse(body),
+    signal: init.signal ?? undefined,
+  };
+}
+
+/** Replaces the global fetch; returns the requests it received, in order. */
+export function installFakeFetch(respond: Responder = () => okReply(null)) {
+  const requests: FakeRequest[] = [];
+  const fake = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    const request = describeRequest(input, init);
+    requests.push(request);
+    const { signal } = request;
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = () => reject(signal?.reason);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      Promise.resolve()
+        .then(() => respond(request))
+        .then(
+          (response) => {
+            settle();
+            resolve(response);
+          },
+          (failure: unknown) => {
+            settle();
+            reject(failure);
+          },
+        );
+    });
+  });
+  vi.stubGlobal('fetch', fake);
+  return { requests, fetch: fake };
+}
