@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { usePushWiring } from '../pushWiring';
 import { useApp } from '../store';
 import { BottomNav } from './BottomNav';
 import { LoginPage, protectedRoutes } from './routes';
@@ -14,6 +15,7 @@ function ProtectedRoute({ children }: { children: React.ReactNode }) {
 
 export function App() {
   const { state } = useApp();
+  usePushWiring(state.apiBase, state.token);
   const signedIn = Boolean(state.token);
   return (
     <div className="app">
