@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { sitePages } from './build/site-pages-plugin.js';
 
 // A separate output folder lets several builds (and their preview servers) run side by side.
 const outDir = process.env.QM_OUT_DIR ?? 'dist';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sitePages()],
   build: { target: 'es2022', sourcemap: false, outDir },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
