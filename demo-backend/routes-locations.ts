@@ -1,4 +1,6 @@
-// The signed-in user's locations.
+// The signed-in user's locations and each location's live dashboard.
+import { locationFor } from './access';
+import { dashboardOf, locationRecord } from './dashboard';
 import type { Route } from './http';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
@@ -9,7 +11,14 @@ export function locationRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'GET',
       pattern: '/locations',
       auth: true,
-      handler: ({ user }) => state.locationsOf(user),
+      handler: ({ user }) =>
+        state.locationsOf(user).map((location) => locationRecord(state, location)),
+    },
+    {
+      method: 'GET',
+      pattern: '/locations/:id/dashboard',
+      auth: true,
+      handler: ({ user, params }) => dashboardOf(state, locationFor(state, user, params.id)),
     },
   ];
 }

@@ -13,6 +13,8 @@ import {
   type Route,
 } from './http';
 import { authRoutes, bearerOf } from './routes-auth';
+import { commandRoutes } from './routes-commands';
+import { deviceRoutes } from './routes-devices';
 import { locationRoutes } from './routes-locations';
 import { releaseRoutes } from './routes-release';
 import { DemoState, type DemoOptions } from './state';
@@ -34,7 +36,13 @@ export interface StartOptions extends Partial<DemoOptions> {
 
 /** Every route module; a new area of the API adds its module here. */
 function allRoutes(state: DemoState): Route<DemoUser>[] {
-  return [...authRoutes(state), ...releaseRoutes(state), ...locationRoutes(state)];
+  return [
+    ...authRoutes(state),
+    ...releaseRoutes(state),
+    ...locationRoutes(state),
+    ...deviceRoutes(state),
+    ...commandRoutes(state),
+  ];
 }
 
 const HTML_ERROR_PAGE =
@@ -44,7 +52,11 @@ const HTML_ERROR_PAGE =
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startDemoBackend(options: StartOptions = {}): Promise<DemoBackend> {
-  const state = new DemoState({ tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000, now: options.now });
+  const state = new DemoState({
+    tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
+    now: options.now,
+    simulationSpeed: options.simulationSpeed,
+  });
   const routes = allRoutes(state).map(compileRoute);
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

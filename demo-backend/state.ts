@@ -1,22 +1,44 @@
 // Everything one demo backend instance knows; each instance starts from the same seed.
 import { Faults } from './faults';
 import { Sessions } from './sessions';
+import { Simulation } from './simulation';
 import { seedUsers, VENDOR_ROLES, type DemoUser } from './users';
-import { seedLocations, type DemoLocation } from './sites';
+import { seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoRelease } from './routes-release';
 
 export interface DemoOptions {
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
   now?: () => number;
+  /** Simulated seconds of the sites' water per wall-clock second; 1 unless given. */
+  simulationSpeed?: number;
 }
+
+/** One entry of the audit trail that the backend keeps of every command and change. */
+export interface AuditRecord {
+  id: number;
+  timestamp: string;
+  event_type: string;
+  location_id: string;
+  user_id: string;
+  device_id: string;
+  details: Record<string, unknown>;
+}
+
+/** Roles that see every location. */
+export const ALL_SITES_ROLES = [...VENDOR_ROLES, 'DEPARTMENT_SUPER_ADMIN', 'DEPARTMENT_ADMIN'];
 
 export class DemoState {
   readonly users: DemoUser[] = seedUsers();
   readonly sessions: Sessions;
   readonly faults = new Faults();
-  readonly locations: DemoLocation[] = seedLocations();
   readonly now: () => number;
+  /** When this instance started; the sites' water is simulated from here. */
+  readonly startedAt: number;
+  readonly locations: DemoLocation[] = seedLocations();
+  readonly devices: DemoDevice[];
+  readonly simulation: Simulation;
+  readonly audit: AuditRecord[] = [];
   /** What GET /app-release/mobile answers; tests publish newer releases here. */
   release: DemoRelease | null = {
     version: '1.0.19',
@@ -29,6 +51,9 @@ export class DemoState {
   constructor(options: DemoOptions) {
     this.now = options.now ?? Date.now;
     this.sessions = new Sessions(options.tokenTtlMs, this.now);
+    this.startedAt = this.now();
+    this.devices = seedDevices(this.startedAt);
+    this.simulation = new Simulation(this.now, this.startedAt, options.simulationSpeed ?? 1);
   }
 
   userByLogin(loginId: string) {
@@ -39,12 +64,35 @@ export class DemoState {
     return this.users.find((user) => user.id === id);
   }
 
+  seesAllLocations(user: DemoUser): boolean {
+    return ALL_SITES_ROLES.includes(user.role);
+  }
+
   /** The locations a user may see. */
   locationsOf(user: DemoUser): DemoLocation[] {
-    if (VENDOR_ROLES.includes(user.role) || user.role === 'DEPARTMENT_SUPER_ADMIN') {
-      return this.locations;
-    }
-    if (user.role === 'DEPARTMENT_ADMIN') return this.locations;
+    if (this.seesAllLocations(user)) return this.locations;
     return this.locations.filter((location) => user.locationIds.includes(location.location_id));
+  }
+
+  locationById(locationId: string) {
+    return this.locations.find((location) => location.location_id === locationId);
+  }
+
+  /** Device IDs are matched trimmed and upper-cased. */
+  deviceById(deviceId: string | null | undefined) {
+    const wanted = String(deviceId ?? '')
+      .trim()
+      .toUpperCase();
+    return wanted ? this.devices.find((device) => device.device_id === wanted) : undefined;
+  }
+
+  recordAudit(entry: Omit<AuditRecord, 'id' | 'timestamp'>): AuditRecord {
+    const record = {
+      id: this.audit.length + 1,
+      timestamp: new Date(this.now()).toISOString(),
+      ...entry,
+    };
+    this.audit.push(record);
+    return record;
   }
 }

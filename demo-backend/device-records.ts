@@ -1,0 +1,228 @@
+// A unit's stored configuration and action sheet as the backend answers them. A version that the
+// backend sends to the unit is confirmed a few seconds later (wall clock): first the unit
+// reboots, then it verifies and reports; until then the previous version is what it runs.
+import { HttpError } from './http';
+import type {
+  ActionSheetVersion,
+  ConfigValues,
+  ConfigVersion,
+  DemoDevice,
+  RelayRule,
+  UnitVerdict,
+} from './sites';
+
+export const UNIT_REBOOT_MS = 3000;
+export const UNIT_CONFIRM_MS = 6000;
+
+interface SentVersion {
+  version: number;
+  sentAt: number;
+  pushedAt?: number;
+  verdict: UnitVerdict;
+  message: string;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const lastSent = (version: SentVersion) => version.pushedAt ?? version.sentAt;
+
+/** The newest version that the unit had accepted at `now`: the one it runs. */
+export function runningVersion<T extends SentVersion>(versions: T[], now: number): T {
+  return (
+    versions.find(
+      (version) => version.verdict === 'ACCEPTED' && version.sentAt + UNIT_CONFIRM_MS <= now,
+    ) ?? versions[versions.length - 1]
+  );
+}
+
+const SENSOR_LOGIC: Record<string, string> = { BOTH_ACTIVE: 'DUAL', DYP_ONLY: 'RS485_ONLY' };
+const SENSOR_MODES = ['BOTH_ACTIVE', 'DYP_ONLY', 'SWITCH_ONLY', 'NO_SENSOR'];
+export const sensorLogicMode = (mode: string) => SENSOR_LOGIC[mode] ?? mode;
+
+export function configRecord(device: DemoDevice, version: ConfigVersion, now: number) {
+  const sent = lastSent(version);
+  const elapsed = now - sent;
+  const done = elapsed >= UNIT_CONFIRM_MS;
+  const accepted = version.verdict === 'ACCEPTED';
+  const stage = !done
+    ? elapsed < UNIT_REBOOT_MS
+      ? { state: 'PENDING', check: 'WAITING_FOR_REBOOT', text: 'Sent to the unit; it reboots.' }
+      : { state: 'VERIFY_PENDING', check: 'VERIFY_PENDING', text: 'Unit rebooted; verifying.' }
+    : accepted
+      ? { state: 'VERIFIED', check: 'VERIFIED', text: version.message }
+      : { state: 'FAILED', check: 'FAILED', text: version.message };
+  const running = runningVersion(device.configs, now);
+  const reportedAt = iso((done ? sent : lastSent(running)) + UNIT_CONFIRM_MS);
+  const values = version.values;
+  return {
+    device_id: device.device_id,
+    alert_level_mm: values.alert_level_mm,
+    danger_level_mm: values.danger_level_mm,
+    clear_level_mm: values.clear_level_mm,
+    trigger_delay_s: values.trigger_delay_s,
+    clear_delay_s: values.clear_delay_s,
+    zero_dist_mm: values.zero_dist_mm,
+    zero_distance_mm: values.zero_dist_mm,
+    sensor_mount_height_mm: values.zero_dist_mm,
+    sensor_mode: values.sensor_mode,
+    sensor_logic_mode: sensorLogicMode(values.sensor_mode),
+    switch_level_1_mm: values.switch_level_1_mm,
+    switch_level_2_mm: values.switch_level_2_mm,
+    sensor_confirmation_wait_sec: values.sensor_confirmation_wait_sec,
+    mismatch_duration_seconds: values.sensor_confirmation_wait_sec,
+    state: stage.state,
+    last_verification_status: stage.check,
+    last_verification_message: stage.text,
+    last_ack_at: elapsed >= UNIT_REBOOT_MS ? iso(sent + UNIT_REBOOT_MS) : null,
+    verified_at: done && accepted ? iso(sent + UNIT_CONFIRM_MS) : null,
+    current_config_version: version.version,
+    version: version.version,
+    updated_at: iso(sent),
+    reported_at: reportedAt,
+    device_reported_at: reportedAt,
+    device_reported: { ...running.values, config_version: running.version },
+  };
+}
+
+export function actionSheetRecord(device: DemoDevice, version: ActionSheetVersion, now: number) {
+  const sent = lastSent(version);
+  const done = now - sent >= UNIT_CONFIRM_MS;
+  const synced = runningVersion(device.actionSheets, now);
+  const syncedAt = iso(lastSent(synced) + UNIT_CONFIRM_MS);
+  return {
+    device_id: device.device_id,
+    actions: version.actions,
+    red_all_off_override: version.red_all_off_override,
+    state: !done ? 'PENDING_SYNC' : version.verdict === 'ACCEPTED' ? 'SYNCED' : 'FAILED',
+    pending_sync: !done,
+    action_sheet_version: version.version,
+    version: version.version,
+    current_action_sheet_version: synced.version,
+    last_reported_action_sheet_version: synced.version,
+    last_sync_at: done ? iso(sent + UNIT_CONFIRM_MS) : syncedAt,
+    updated_at: iso(sent),
+    last_sync_source: version.pushedAt ? 'CLOUD_PUSH' : 'CLOUD_SAVE',
+    last_sync_message: done
+      ? version.message
+      : 'Sent to the unit; waiting for its acknowledgement.',
+    device_reported_at: syncedAt,
+    device_reported: {
+      action_sheet_version: synced.version,
+      enabled_rules: synced.actions.filter((rule) => rule.enabled).length,
+    },
+  };
+}
+
+type Body = Record<string, unknown>;
+
+/** The first of the keys that the body holds (not null), as a number; refused when not one. */
+function numberFrom(body: Body, keys: string[]): number | undefined {
+  const key = keys.find((candidate) => body[candidate] !== undefined && body[candidate] !== null);
+  if (key === undefined) return undefined;
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new HttpError(400, `${key} must be a number.`);
+  }
+  return value;
+}
+
+function sensorModeFrom(body: Body): string | undefined {
+  const given = body.sensor_mode ?? body.sensor_logic_mode;
+  if (given === undefined || given === null) return undefined;
+  const word = String(given).trim().toUpperCase();
+  const mode = SENSOR_MODES.find(
+    (candidate) => candidate === word || SENSOR_LOGIC[candidate] === word,
+  );
+  if (!mode) throw new HttpError(400, `Unknown sensor mode ${String(given)}.`);
+  return mode;
+}
+
+const NUMBER_KEYS: [keyof ConfigValues, string[]][] = [
+  ['alert_level_mm', ['alert_level_mm']],
+  ['danger_level_mm', ['danger_level_mm']],
+  ['clear_level_mm', ['clear_level_mm']],
+  ['trigger_delay_s', ['trigger_delay_s', 'trigger_delay_seconds']],
+  ['clear_delay_s', ['clear_delay_s', 'clear_delay_seconds']],
+  ['zero_dist_mm', ['zero_dist_mm', 'zero_distance_mm', 'sensor_mount_height_mm']],
+  ['switch_level_1_mm', ['switch_level_1_mm']],
+  ['switch_level_2_mm', ['switch_level_2_mm']],
+  ['sensor_confirmation_wait_sec', ['sensor_confirmation_wait_sec', 'mismatch_duration_seconds']],
+];
+
+/** Stores an update over the newest version as a new version, sent to the unit at once. */
+export function storeConfig(device: DemoDevice, body: unknown, now: number): ConfigVersion {
+  const update = (body ?? {}) as Body;
+  const values: ConfigValues = { ...device.configs[0].values };
+  for (const [key, aliases] of NUMBER_KEYS) {
+    const value = numberFrom(update, aliases);
+    if (value !== undefined) (values[key] as number) = value;
+  }
+  values.sensor_mode = sensorModeFrom(update) ?? values.sensor_mode;
+  const version = device.configs[0].version + 1;
+  const refusal =
+    values.zero_dist_mm <= 0
+      ? 'Rejected: zero level must be above 0 mm.'
+      : values.danger_level_mm <= values.alert_level_mm
+        ? 'Rejected: danger level must be above the orange level.'
+        : '';
+  const stored: ConfigVersion = {
+    version,
+    values,
+    sentAt: now,
+    verdict: refusal ? 'REFUSED' : 'ACCEPTED',
+    message: refusal || `Configuration v${version} applied and saved in NVS.`,
+  };
+  device.configs.unshift(stored);
+  return stored;
+}
+
+function rulesFrom(given: unknown): RelayRule[] {
+  if (!Array.isArray(given) || given.length === 0) {
+    throw new HttpError(400, 'actions must be a list of relay rules.');
+  }
+  return given.map((item: unknown) => {
+    const rule = (item ?? {}) as RelayRule;
+    const level = String(rule.alert_level ?? '').toUpperCase();
+    const relay = Number(rule.relay_number);
+    if (level !== 'ORANGE' && level !== 'RED') {
+      throw new HttpError(400, 'Each rule needs alert_level ORANGE or RED.');
+    }
+    if (![1, 2, 3].includes(relay))
+      throw new HttpError(400, 'Each rule needs relay_number 1 to 3.');
+    return { ...rule, alert_level: level, relay_number: relay };
+  });
+}
+
+const sounds = (rule: RelayRule) =>
+  Boolean(rule.enabled) && String(rule.mode ?? 'OFF').toUpperCase() !== 'OFF';
+
+/** Stores a new sheet version; `mayOverride`: the user may lift the RED all-off safety rule. */
+export function storeActionSheet(
+  device: DemoDevice,
+  body: unknown,
+  now: number,
+  mayOverride: boolean,
+): ActionSheetVersion {
+  const update = (body ?? {}) as Body;
+  const actions = rulesFrom(update.actions);
+  const override = update.red_all_off_override === true;
+  if (override && !mayOverride && !device.actionSheets[0].red_all_off_override) {
+    throw new HttpError(
+      403,
+      'Only the vendor super admin can allow RED danger with all relays OFF.',
+    );
+  }
+  if (!override && !actions.some((rule) => rule.alert_level === 'RED' && sounds(rule))) {
+    throw new HttpError(400, 'RED danger cannot have all three relays OFF.');
+  }
+  const version = device.actionSheets[0].version + 1;
+  const stored: ActionSheetVersion = {
+    version,
+    actions,
+    red_all_off_override: override,
+    sentAt: now,
+    verdict: 'ACCEPTED',
+    message: `Action sheet v${version} confirmed by device.`,
+  };
+  device.actionSheets.unshift(stored);
+  return stored;
+}
