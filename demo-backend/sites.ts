@@ -321,7 +321,7 @@ export function seedDevices(startedAt: number): DemoDevice[] {
           left: { online: true, battery_v: 12.4 },
           right: { online: true, battery_v: 11.4 },
         },
-        level: { periodS: 480, lowMm: 40, highMm: 980, rippleMm: 5, ripplePeriodS: 24, startS: 60 },
+        level: { periodS: 480, lowMm: 40, highMm: 980, rippleMm: 8, ripplePeriodS: 24, startS: 60 },
         config: { alert_level_mm: 400, danger_level_mm: 700, zero_dist_mm: 1400 },
         rules: quietRules,
       },
