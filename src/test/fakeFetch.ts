@@ -52,11 +52,11 @@ export function deferred<T>() {
 }
 
 /** Answers the requests with the given replies, one each, in order; one more request fails. */
-export function inOrder(...replies: (Response | Promise<Response> | (() => Promise<Response>))[]) {
-  return (request: FakeRequest): Response | Promise<Response> => {
+export function inOrder(...replies: (Response | Promise<Response> | Responder)[]): Responder {
+  return (request) => {
     const next = replies.shift();
     if (!next) throw new Error(`Unexpected request ${request.method} ${request.url}`);
-    return typeof next === 'function' ? next() : next;
+    return typeof next === 'function' ? next(request) : next;
   };
 }
 
