@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextSwell, startTestBackend, START_MS, type TestBackend } from './test-client';
+import { swellsOf, startTestBackend, START_MS, type TestBackend } from './test-client';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -174,8 +174,8 @@ describe('GET /locations/{id}/dashboard of a live site', () => {
     '%s goes through orange and danger and clears again, one incident per swell',
     async (deviceId) => {
       const site = `RUB-${deviceId.slice(3, 6)}`;
-      const swell = nextSwell(backend, deviceId);
-      at(swell.firstClearAt + 1);
+      const { first, next: swell } = swellsOf(backend, deviceId);
+      at(first.clearAt + 1);
       const cleared = await dashboard(site);
       expect(cleared.latest).toMatchObject({ status: 'NORMAL', alert_level: 'NORMAL' });
       expect(cleared.incident).toBeNull();

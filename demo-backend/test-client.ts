@@ -60,19 +60,21 @@ export async function startTestBackend(simulationSpeed?: number): Promise<TestBa
 }
 
 /**
- * Seconds after the start at which a site's next full swell (the one after the swell under way
- * at the start) reaches its orange level, its danger level, and falls back below orange.
+ * Seconds after the start at which a site's swells reach the orange level, the danger level,
+ * and fall back below orange: the swell of the cycle under way at the start (its times may lie
+ * before the start) and the one of the next cycle.
  */
-export function nextSwell(backend: DemoBackend, deviceId: string) {
+export function swellsOf(backend: DemoBackend, deviceId: string) {
   const device = backend.state.deviceById(deviceId)!;
   const { alert_level_mm, danger_level_mm } = device.configs[0].values;
   const window = alarmWindow(device.level, alert_level_mm, danger_level_mm)!;
-  const offset = device.level.periodS - device.level.startS;
-  return {
+  const swell = (offset: number) => ({
     orangeAt: window.start + offset,
     dangerAt: window.dangerAt! + offset,
     clearAt: window.end + offset,
-    /** The swell of the cycle under way at the start falls below orange here. */
-    firstClearAt: window.end - device.level.startS,
+  });
+  return {
+    first: swell(-device.level.startS),
+    next: swell(device.level.periodS - device.level.startS),
   };
 }
