@@ -134,17 +134,29 @@ describe('DashboardPage', () => {
   });
 
   it('reads again every 10 s and shows the new level without a reload', async () => {
-    const net = backend({ 'RUB-043': [reading('RUB-043', 100), reading('RUB-043', 240)] });
+    const danger = { water_level_mm: 600, flood_state: 'DANGER', status: 'DANGER_CONFIRMED' };
+    const net = backend({
+      'RUB-043': [reading('RUB-043', 120), reading('RUB-043', 600, { latest: danger })],
+    });
     openDashboard('RUB-043');
     await advance(0);
-    expect(waterLine()).toBe('Water: 100 mm · CLEAR');
+    const fill = document.querySelector('.vessel-fill') as HTMLElement;
+    expect(waterLine()).toBe('Water: 120 mm · CLEAR');
+    // Over the default 1200 mm mount.
+    expect(fill.style.transform).toBe('scaleY(0.1)');
+    expect(fill.style.background).toBe('rgb(29, 78, 216)');
+    expect(screen.getByText('500mm').parentElement).toHaveClass('vessel-marker', 'marker-danger');
+    expect(screen.getByText('500mm').parentElement?.style.bottom).toBe(`${(500 / 1200) * 100}%`);
 
     await advance(9_999);
     expect(net.sent).toHaveLength(1);
     await advance(1);
     expect(net.sent).toHaveLength(2);
-    expect(waterLine()).toBe('Water: 240 mm · CLEAR');
-    expect(storeValue('store-telemetry')).toBe('240');
+    expect(waterLine()).toBe('Water: 600 mm · DANGER');
+    expect(fill.style.transform).toBe('scaleY(0.5)');
+    expect(fill.style.background).toBe('rgb(220, 38, 38)');
+    expect(document.querySelector('.live-dot')).toHaveClass('live-dot--danger');
+    expect(storeValue('store-telemetry')).toBe('600');
 
     await advance(20_000);
     expect(net.sent).toHaveLength(4);

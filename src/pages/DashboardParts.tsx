@@ -101,9 +101,10 @@ function Marker({ kind, marker }: { kind: string; marker: LevelMarker }) {
 export function LevelVessel({ live, fillColor }: { live: LiveState; fillColor: string }) {
   return (
     <div className="vessel" role="img" aria-label={`Water at ${Math.round(live.fillPercent)}%`}>
+      {/* Scaled rather than sized, so the 1.2 s rise runs on the compositor. */}
       <div
         className="vessel-fill"
-        style={{ height: `${live.fillPercent}%`, background: fillColor }}
+        style={{ transform: `scaleY(${live.fillPercent / 100})`, background: fillColor }}
       />
       <Marker kind="marker-alert" marker={live.markers.alert} />
       <Marker kind="marker-sw1" marker={live.markers.switch1} />
