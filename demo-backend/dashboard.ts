@@ -1,11 +1,10 @@
 // The records that the sites' reads answer: a location as listed, and its live dashboard.
 import { configRecord, runningVersion, sensorLogicMode } from './device-records';
 import type { LiveState, RelaySet } from './simulation';
-import type { Board, DemoDevice, DemoLocation } from './sites';
+import { iso, type Board, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoState } from './state';
 
 const HEARTBEAT_EVERY_MS = 30_000;
-const iso = (ms: number) => new Date(ms).toISOString();
 const round = (value: number, decimals: number) => Number(value.toFixed(decimals));
 /** A slow swing of a reading around its usual value. */
 const wobble = (siteS: number, periodS: number, amplitude: number) =>

@@ -2,13 +2,14 @@
 // backend sends to the unit is confirmed a few seconds later (wall clock): first the unit
 // reboots, then it verifies and reports; until then the previous version is what it runs.
 import { HttpError } from './http';
-import type {
-  ActionSheetVersion,
-  ConfigValues,
-  ConfigVersion,
-  DemoDevice,
-  RelayRule,
-  UnitVerdict,
+import {
+  iso,
+  type ActionSheetVersion,
+  type ConfigValues,
+  type ConfigVersion,
+  type DemoDevice,
+  type RelayRule,
+  type UnitVerdict,
 } from './sites';
 
 export const UNIT_REBOOT_MS = 3000;
@@ -22,7 +23,6 @@ interface SentVersion {
   message: string;
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
 const lastSent = (version: SentVersion) => version.pushedAt ?? version.sentAt;
 
 /** The newest version that the unit had accepted at `now`: the one it runs. */

@@ -9,7 +9,7 @@ import {
 } from './access';
 import { actionSheetRecord, configRecord, storeActionSheet, storeConfig } from './device-records';
 import { HttpError, textField, type RequestContext, type Route } from './http';
-import { LIFECYCLE_STATUSES, type DemoDevice } from './sites';
+import { iso, LIFECYCLE_STATUSES, type DemoDevice } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
 
@@ -148,11 +148,7 @@ export function deviceRoutes(state: DemoState): Route<DemoUser>[] {
         }
         if (!reason) throw new HttpError(400, 'A reason is required.');
         unit.lifecycle = { status, note: reason };
-        unit.lifecycleHistory.unshift({
-          status,
-          created_at: new Date(state.now()).toISOString(),
-          reason,
-        });
+        unit.lifecycleHistory.unshift({ status, created_at: iso(state.now()), reason });
         audit('LIFECYCLE_CHANGE', ctx, unit, { command: 'lifecycle', status, reason });
         return { ...unit.lifecycle };
       },

@@ -15,6 +15,7 @@
 import { runningVersion } from './device-records';
 import {
   BOARDS,
+  iso,
   RELAYS,
   type Board,
   type DemoDevice,
@@ -122,7 +123,6 @@ interface Controls {
   cleared: Map<number, ClearRecord>;
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
 const relaysOff = (): RelaySet => ({ siren: false, flash: false, voice: false });
 
 export class Simulation {
@@ -134,7 +134,9 @@ export class Simulation {
     readonly startedAt: number,
     /** How many simulated seconds pass per wall-clock second. */
     readonly speed: number,
-  ) {}
+  ) {
+    if (!(speed > 0)) throw new Error('simulationSpeed must be a positive number');
+  }
 
   /** Simulated seconds since the start at a wall-clock time. */
   simSeconds(wallMs: number): number {

@@ -112,7 +112,8 @@ export interface DemoDevice {
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const iso = (ms: number) => new Date(ms).toISOString();
+/** A wall-clock time as the API writes it. */
+export const iso = (ms: number) => new Date(ms).toISOString();
 
 export function seedLocations(): DemoLocation[] {
   return [

@@ -3,7 +3,7 @@ import { Faults } from './faults';
 import { Sessions } from './sessions';
 import { Simulation } from './simulation';
 import { seedUsers, VENDOR_ROLES, type DemoUser } from './users';
-import { seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
+import { iso, seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoRelease } from './routes-release';
 
 export interface DemoOptions {
@@ -89,7 +89,7 @@ export class DemoState {
   recordAudit(entry: Omit<AuditRecord, 'id' | 'timestamp'>): AuditRecord {
     const record = {
       id: this.audit.length + 1,
-      timestamp: new Date(this.now()).toISOString(),
+      timestamp: iso(this.now()),
       ...entry,
     };
     this.audit.push(record);
