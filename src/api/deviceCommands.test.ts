@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiClient } from '../core/api';
 import * as commands from './deviceCommands';
-import { recordFetch } from './testFetch';
+import { installFakeFetch, inOrder, jsonReply, okReply, refusalReply } from '../test/fakeFetch';
 
 const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof recordFetch>;
+let net: ReturnType<typeof installFakeFetch>;
+
+/** What a request carried, as the backend reads it. */
+const sentOf = (index: number) => {
+  const { url, method, headers, json } = net.requests[index];
+  return { url, method, headers, body: json };
+};
 
 beforeEach(() => {
   configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = recordFetch();
+  net = installFakeFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -64,16 +70,16 @@ describe('alarm command bodies', () => {
     ],
   ])('%s', async (_name, call, path, body) => {
     await expect(call()).resolves.toBeUndefined();
-    expect(net.sent).toHaveLength(1);
-    expect(net.sent[0]).toMatchObject({ url: API + path, method: 'POST' });
-    expect(net.sent[0].headers.Authorization).toBe('Bearer tok-1');
-    expect(net.rawBody(0)).toBe(body);
+    expect(net.requests).toHaveLength(1);
+    expect(net.requests[0]).toMatchObject({ url: API + path, method: 'POST' });
+    expect(net.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(net.requests[0].body).toBe(body);
   });
 
   it('fails with the server text of a refusal', async () => {
-    net.answerNext({ status: 403, json: { ok: false, error: { message: 'Viewers cannot mute' } } });
+    net = installFakeFetch(inOrder(refusalReply(403, 'Viewers cannot mute')));
     await expect(commands.muteAlarm('RUB-043', 'QM-U043')).rejects.toThrow('Viewers cannot mute');
-    expect(net.sent).toHaveLength(1);
+    expect(net.requests).toHaveLength(1);
   });
 });
 
@@ -147,19 +153,18 @@ describe('unit calls', () => {
     ],
   ])('%s', async (_name, call, method, suffix, body) => {
     await call();
-    expect(net.sent).toEqual([
-      {
-        url: `${API}/devices/QM-1${suffix}`,
-        method,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
-        body,
-      },
-    ]);
+    expect(net.requests).toHaveLength(1);
+    expect(sentOf(0)).toEqual({
+      url: `${API}/devices/QM-1${suffix}`,
+      method,
+      headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+      body,
+    });
   });
 
   it('sends the lifecycle change with status before reason', async () => {
     await commands.patchDeviceLifecycle('QM-1', 'UNDER_REPLACEMENT', 'Swap');
-    expect(net.rawBody(0)).toBe('{"status":"UNDER_REPLACEMENT","reason":"Swap"}');
+    expect(net.requests[0].body).toBe('{"status":"UNDER_REPLACEMENT","reason":"Swap"}');
   });
 
   it.each([
@@ -169,7 +174,7 @@ describe('unit calls', () => {
     ['QMü', 'QM%C3%BC'],
   ])('puts device ID %j in the path as the one segment %s', async (id, segment) => {
     await commands.fetchDeviceLifecycleHistory(id);
-    expect(net.sent[0].url).toBe(`${API}/devices/${segment}/lifecycle/history`);
+    expect(net.requests[0].url).toBe(`${API}/devices/${segment}/lifecycle/history`);
   });
 
   it.each([[''], ['   '], [null], [undefined]])(
@@ -179,17 +184,18 @@ describe('unit calls', () => {
       await expect(commands.patchDeviceLifecycle(id, 'FAULTY', 'x')).rejects.toThrow(
         'Device ID is required.',
       );
-      expect(net.sent).toHaveLength(0);
+      expect(net.requests).toHaveLength(0);
     },
   );
 
   it('gives the answer data, and a push answer without config resolves as it came', async () => {
-    net.answerNext({ json: { ok: true, data: { alert_level_mm: 650, config_version: 7 } } });
+    net = installFakeFetch(
+      inOrder(okReply({ alert_level_mm: 650, config_version: 7 }), okReply({ queued: true })),
+    );
     await expect(commands.fetchDeviceConfig('QM-1')).resolves.toEqual({
       alert_level_mm: 650,
       config_version: 7,
     });
-    net.answerNext({ json: { ok: true, data: { queued: true } } });
     await expect(commands.pushDeviceConfig('QM-1')).resolves.toEqual({ queued: true });
   });
 });
@@ -200,28 +206,28 @@ describe('saveDeviceConfigLocal', () => {
     ['http://192.168.1.40///', '', 'http://192.168.1.40/config', {}],
   ])('posts to %s on the unit itself', async (base, pin, url, pinHeader) => {
     await commands.saveDeviceConfigLocal(base, { alert_level_mm: 600 }, pin);
-    expect(net.sent).toEqual([
-      {
-        url,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...pinHeader },
-        body: { alert_level_mm: 600 },
-      },
-    ]);
+    expect(net.requests).toHaveLength(1);
+    expect(sentOf(0)).toEqual({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...pinHeader },
+      body: { alert_level_mm: 600 },
+    });
   });
 
   it('reads a bare record, and a 401 from the unit is its own refusal with no session refresh', async () => {
     const silentRefresh = vi.fn(async () => 'tok-2');
     configureApiClient({ apiBase: API, token: 'tok-1', silentRefresh });
-    net.answerNext({ json: { saved: true } });
+    net = installFakeFetch(
+      inOrder(jsonReply({ saved: true }), jsonReply({ message: 'Wrong PIN' }, 401)),
+    );
     await expect(commands.saveDeviceConfigLocal('http://10.0.0.9', {}, '1')).resolves.toEqual({
       saved: true,
     });
-    net.answerNext({ status: 401, json: { message: 'Wrong PIN' } });
     await expect(commands.saveDeviceConfigLocal('http://10.0.0.9', {}, '9')).rejects.toThrow(
       'Wrong PIN',
     );
     expect(silentRefresh).not.toHaveBeenCalled();
-    expect(net.sent).toHaveLength(2);
+    expect(net.requests).toHaveLength(2);
   });
 });

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApiClient } from '../core/api';
 import * as locations from './locations';
-import { recordFetch } from './testFetch';
+import { installFakeFetch, inOrder, okReply } from '../test/fakeFetch';
 
 const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof recordFetch>;
+let net: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
   configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = recordFetch();
+  net = installFakeFetch();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -102,19 +102,19 @@ describe('calls', () => {
     ],
   ])('%s', async (_name, call, method, path, body) => {
     await call();
-    expect(net.sent).toEqual([
-      {
-        url: API + path,
-        method,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
-        body,
-      },
-    ]);
+    expect(net.requests).toHaveLength(1);
+    const { url, headers, json } = net.requests[0];
+    expect({ url, method: net.requests[0].method, headers, body: json }).toEqual({
+      url: API + path,
+      method,
+      headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+      body,
+    });
   });
 
   it('sends addDevice without location as a body holding device_id only', async () => {
     await locations.addDevice('RUB044-CTRL01');
-    expect(net.rawBody(0)).toBe('{"device_id":"RUB044-CTRL01"}');
+    expect(net.requests[0].body).toBe('{"device_id":"RUB044-CTRL01"}');
   });
 });
 
@@ -141,7 +141,7 @@ describe('location IDs in paths', () => {
     async (_n, call, path) => {
       await call('  RUB-043 ');
       await call('RUB/4 #3?ü');
-      expect(net.sent.map((request) => request.url)).toEqual([
+      expect(net.requests.map((request) => request.url)).toEqual([
         API + path.replace('{}', 'RUB-043'),
         API + path.replace('{}', 'RUB%2F4%20%233%3F%C3%BC'),
       ]);
@@ -152,7 +152,7 @@ describe('location IDs in paths', () => {
     for (const id of ['', '   ', undefined, null]) {
       await expect(call(id)).rejects.toThrow('Location ID is required.');
     }
-    expect(net.sent).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
   });
 });
 
@@ -163,7 +163,7 @@ describe('fetchAuditLogs', () => {
     ['RUB/4#3', 'RUB%2F4%233'],
   ])('puts %j untrimmed into the query as %s', async (id, query) => {
     await locations.fetchAuditLogs(id);
-    expect(net.sent[0].url).toBe(`${API}/audit-logs?location_id=${query}`);
+    expect(net.requests[0].url).toBe(`${API}/audit-logs?location_id=${query}`);
   });
 });
 
@@ -176,7 +176,7 @@ describe('fetchUnassignedDevices', () => {
       { device_id: 'D4', location_id: null },
       { device_id: 'D5', location_id: 'RUB-051' },
     ];
-    net.answerNext({ json: { ok: true, data: devices } });
+    installFakeFetch(inOrder(okReply(devices)));
     const unassigned = await locations.fetchUnassignedDevices();
     expect(unassigned.map((device) => device.device_id)).toEqual(['D2', 'D3', 'D4']);
   });
@@ -184,7 +184,7 @@ describe('fetchUnassignedDevices', () => {
   it.each([[null], [{ devices: [] }], ['none']])(
     'counts an answer of %j as no devices',
     async (data) => {
-      net.answerNext({ json: { ok: true, data } });
+      installFakeFetch(inOrder(okReply(data)));
       await expect(locations.fetchUnassignedDevices()).resolves.toEqual([]);
     },
   );

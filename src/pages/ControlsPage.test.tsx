@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { okAnswer, recordFetch, refusal, type Answer } from '../api/testFetch';
+import { deferred, installFakeFetch, okReply, refusalReply } from '../test/fakeFetch';
 import ControlsPage from './ControlsPage';
 import { renderScreen, TEST_API, toast, type ScreenOptions } from './testScreen';
 
@@ -9,14 +9,23 @@ const AT_RUB043: ScreenOptions = { selectedLocationId: 'RUB-043', selectedDevice
 
 /** A backend that holds each command's answer until the test settles it. */
 function commandBackend() {
-  const pending: ((answer: Answer) => void)[] = [];
-  const net = recordFetch(() => new Promise<Answer>((resolve) => pending.push(resolve)));
+  const pending: ReturnType<typeof deferred<Response>>[] = [];
+  const net = installFakeFetch(() => {
+    const reply = deferred<Response>();
+    pending.push(reply);
+    return reply.promise;
+  });
   const commands = () =>
-    net.sent.map((request) => ({ path: request.url.replace(TEST_API, ''), body: request.body }));
-  /** Settles the oldest command still waiting. */
-  const answer = (reply: Answer = okAnswer(null)) =>
+    net.requests.map((request) => ({
+      path: request.url.replace(TEST_API, ''),
+      body: request.json,
+    }));
+  /** Settles the oldest command still waiting: an answer, or a transport failure. */
+  const answer = (reply: Response | Error = okReply(null)) =>
     act(async () => {
-      pending.shift()?.(reply);
+      const next = pending.shift();
+      if (reply instanceof Error) next?.reject(reply);
+      else next?.resolve(reply);
     });
   return { net, commands, answer };
 }
@@ -52,7 +61,7 @@ describe('ControlsPage', () => {
       await click(button(name));
       expect(toast()).toEqual({ text: 'Select a location first.', isError: true });
       expect(dialog()).toBeNull();
-      expect(net.sent).toHaveLength(0);
+      expect(net.requests).toHaveLength(0);
     },
   );
 
@@ -86,7 +95,7 @@ describe('ControlsPage', () => {
     await click(screen.getByRole('button', { name: 'Left' }));
     await click(screen.getByRole('button', { name: /Confirm Mute/ }));
     expect(backend.commands()[0].body).toMatchObject({ rtu: 'left' });
-    await backend.answer(refusal(409, 'Unit QM-U043 is offline'));
+    await backend.answer(refusalReply(409, 'Unit QM-U043 is offline'));
     expect(toast()).toEqual({ text: 'Unit QM-U043 is offline', isError: true });
     expect(button(/Mute Alarm/)).toBeEnabled();
 
@@ -138,7 +147,7 @@ describe('ControlsPage', () => {
     await click(screen.getByRole('button', { name: /Start Dry Run/ }));
     expect(toast()).toEqual({ text: 'Select at least one relay.', isError: true });
     expect(dialog()).toBeInTheDocument();
-    expect(net.sent).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
   });
 
   it('closes on the backdrop, the cross or Escape without sending, and keeps its choices', async () => {
@@ -161,7 +170,7 @@ describe('ControlsPage', () => {
     await click(button(/Mute Alarm/));
     await userEvent.keyboard('{Escape}');
     expect(dialog()).toBeNull();
-    expect(net.sent).toHaveLength(0);
+    expect(net.requests).toHaveLength(0);
   });
 
   it('refuses a reason of four characters and sends five without the blanks', async () => {
@@ -171,7 +180,7 @@ describe('ControlsPage', () => {
     await userEvent.type(field, '  abcd  ');
     await click(button(/Force Clear Incident/));
     expect(toast()).toEqual({ text: 'Enter a reason (min 5 chars).', isError: true });
-    expect(backend.net.sent).toHaveLength(0);
+    expect(backend.net.requests).toHaveLength(0);
 
     await userEvent.clear(field);
     await userEvent.type(field, '  abcde ');
@@ -193,7 +202,7 @@ describe('ControlsPage', () => {
     renderScreen('/controls', <ControlsPage />, AT_RUB043);
     await userEvent.type(screen.getByLabelText('Force clear reason'), 'Gauge checked');
     await click(button(/Force Clear Incident/));
-    await backend.answer(refusal(409, 'No open incident at RUB-043'));
+    await backend.answer(refusalReply(409, 'No open incident at RUB-043'));
     expect(toast()).toEqual({ text: 'No open incident at RUB-043', isError: true });
     expect(screen.getByLabelText('Force clear reason')).toHaveValue('Gauge checked');
     expect(button(/Force Clear Incident/)).toBeEnabled();
@@ -204,7 +213,7 @@ describe('ControlsPage', () => {
     renderScreen('/controls', <ControlsPage />, AT_RUB043);
     await click(button(/Mute Alarm/));
     await click(screen.getByRole('button', { name: /Confirm Mute/ }));
-    await backend.answer({ fail: new Error('') });
+    await backend.answer(new Error(''));
     expect(toast()).toEqual({ text: 'Failed', isError: true });
   });
 
@@ -214,7 +223,7 @@ describe('ControlsPage', () => {
     expect(screen.getByText('VIEWER · Location: RUB-082')).toBeInTheDocument();
     await click(button(/Mute Alarm/));
     await click(screen.getByRole('button', { name: /Confirm Mute/ }));
-    await backend.answer(refusal(403, 'Viewers cannot send commands'));
+    await backend.answer(refusalReply(403, 'Viewers cannot send commands'));
     expect(toast()).toEqual({ text: 'Viewers cannot send commands', isError: true });
     await click(button(/Dry Run Test/));
     await click(screen.getByRole('button', { name: /Start Dry Run/ }));

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../api/locations';
-import { okAnswer, recordFetch, refusal, type Answer } from '../api/testFetch';
+import { deferred, installFakeFetch, okReply, refusalReply } from '../test/fakeFetch';
 import LocationsPage from './LocationsPage';
 import { currentPath, renderScreen, savedSession, TEST_API, toast } from './testScreen';
 
@@ -26,19 +26,24 @@ const SITES: Location[] = [
   { location_id: 'RUB-082', location_name: 'Thiruvalla', device_status: 'maintenance' },
 ];
 
+type ListReply = Response | Promise<Response> | (() => Response);
+
 /** A backend whose location list answers come from the test, one per request. */
-function backend(...listAnswers: (Answer | Promise<Answer>)[]) {
-  return recordFetch((request) => {
-    if (request.url === `${TEST_API}/locations`) return listAnswers.shift() ?? okAnswer(SITES);
-    if (request.url === `${TEST_API}/admin/devices`) return refusal(403, 'Forbidden');
-    return refusal(404, 'No route');
+function backend(...listReplies: ListReply[]) {
+  return installFakeFetch((request) => {
+    if (request.url === `${TEST_API}/locations`) {
+      const reply = listReplies.shift() ?? okReply(SITES);
+      return typeof reply === 'function' ? reply() : reply;
+    }
+    if (request.url === `${TEST_API}/admin/devices`) return refusalReply(403, 'Forbidden');
+    return refusalReply(404, 'No route');
   });
 }
 
 const rows = () =>
   within(document.getElementById('location-list') as HTMLElement).queryAllByRole('listitem');
-const listPaths = (net: ReturnType<typeof recordFetch>) =>
-  net.sent.map((request) => `${request.method} ${request.url.replace(TEST_API, '')}`);
+const listPaths = (net: ReturnType<typeof installFakeFetch>) =>
+  net.requests.map((request) => `${request.method} ${request.url.replace(TEST_API, '')}`);
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -78,11 +83,8 @@ describe('LocationsPage', () => {
   });
 
   it('keeps the rows on screen during a reload and after a failed one, with the server text', async () => {
-    let failReload: (answer: Answer) => void = () => {};
-    const net = backend(
-      okAnswer(SITES.slice(0, 1)),
-      new Promise<Answer>((resolve) => (failReload = resolve)),
-    );
+    const reload = deferred<Response>();
+    const net = backend(okReply(SITES.slice(0, 1)), reload.promise);
     renderScreen('/locations', <LocationsPage />, { selectedLocationId: 'RUB-043' });
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.getByText('1 sites')).toBeInTheDocument();
@@ -92,7 +94,7 @@ describe('LocationsPage', () => {
     expect(screen.getByText('Loading locations...')).toBeInTheDocument();
     expect(rows()).toHaveLength(1);
 
-    await act(async () => failReload(refusal(503, 'Backend is restarting')));
+    await act(async () => reload.resolve(refusalReply(503, 'Backend is restarting')));
     await waitFor(() => expect(screen.queryByText('Loading locations...')).toBeNull());
     expect(toast()).toEqual({ text: 'Backend is restarting', isError: true });
     expect(rows()).toHaveLength(1);
@@ -102,10 +104,12 @@ describe('LocationsPage', () => {
   });
 
   it.each([
-    ['a failure without a message', { fail: new Error('') }, 'Failed to load locations'],
-    ['an unreachable backend', { fail: new TypeError('Failed to fetch') }, 'Failed to fetch'],
-  ])('answers %s with an error toast', async (_name, answer, text) => {
-    backend(answer);
+    ['a failure without a message', new Error(''), 'Failed to load locations'],
+    ['an unreachable backend', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('answers %s with an error toast', async (_name, failure, text) => {
+    backend(() => {
+      throw failure;
+    });
     renderScreen('/locations', <LocationsPage />);
     await waitFor(() => expect(toast()).toEqual({ text, isError: true }));
     expect(screen.getByText('No locations assigned to your account.')).toBeInTheDocument();
@@ -114,7 +118,7 @@ describe('LocationsPage', () => {
   it.each([[[]], [null], [{ items: SITES }]])(
     'shows the empty list for an answer of %j',
     async (data) => {
-      backend(okAnswer(data));
+      backend(okReply(data));
       renderScreen('/locations', <LocationsPage />);
       expect(await screen.findByText('No locations assigned to your account.')).toBeInTheDocument();
       expect(screen.getByText('0 sites')).toBeInTheDocument();
