@@ -179,6 +179,11 @@ test.describe('landing page contact form', () => {
       await expect(
         thanks.getByRole('link', { name: 'download the project documents' }),
       ).toHaveAttribute('href', '#downloads');
+      // Nothing tells the page whether a mail app took the message, so the note names the address.
+      await expect(thanks.getByRole('link', { name: SITE_SETTINGS.contactEmail })).toHaveAttribute(
+        'href',
+        `mailto:${SITE_SETTINGS.contactEmail}`,
+      );
       expect(new URL(page.url()).pathname).toBe(LANDING);
     });
   }
