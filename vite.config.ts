@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appShellFiles } from './build/app-shell-files-plugin.js';
+import { firebaseSdk } from './build/firebase-sdk-plugin.js';
 import { sitePages } from './build/site-pages-plugin.js';
 
 // A separate output folder lets several builds (and their preview servers) run side by side.
 const outDir = process.env.QM_OUT_DIR ?? 'dist';
 
 export default defineConfig({
-  plugins: [react(), sitePages()],
+  plugins: [react(), sitePages(), firebaseSdk(), appShellFiles()],
   build: { target: 'es2022', sourcemap: false, outDir },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -1,0 +1,71 @@
+// The app-shell worker: keeps the site's own answers so that the app opens when the network
+// fails. The network always comes first, so a new deployment is in use at the next load.
+importScripts('/app-shell-files.js');
+
+const CACHE_NAME = 'quellmarsh-v4';
+
+// The build's own files, stored at installation so that the app opens offline after one
+// visit: the page loaded its scripts before this worker was in control.
+const SHELL_FILES = self.QM_APP_SHELL_FILES || [];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE_NAME);
+      // Past the browser's HTTP cache: the page must match the files of this build.
+      await cache.add(new Request('/', { cache: 'reload' }));
+      await Promise.all(SHELL_FILES.map((file) => cache.add(file).catch(() => {})));
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (new URL(request.url).origin !== self.location.origin) return;
+  // A signed-in answer belongs to one user at one moment: it is never stored, and never
+  // stands in for the network (an earlier user's answers, or stale live readings).
+  if (request.headers.has('Authorization')) return;
+  event.respondWith(networkFirst(event));
+});
+
+async function networkFirst(event) {
+  const request = event.request;
+  try {
+    const response = await fetch(request);
+    if (response.ok && request.method === 'GET') {
+      const copy = response.clone();
+      event.waitUntil(
+        caches
+          .open(CACHE_NAME)
+          .then((cache) => cache.put(request, copy))
+          .catch(() => {}),
+      );
+    }
+    return response;
+  } catch (error) {
+    const cache = await caches.open(CACHE_NAME);
+    const cached =
+      (await cache.match(request)) || (isAppAddress(request) && (await cache.match('/')));
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// Every address of the app is the same page, which routes by itself; a public page or a
+// file (anything with an extension) opens only from its own stored answer.
+function isAppAddress(request) {
+  return request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(new URL(request.url).pathname);
+}

@@ -1,0 +1,43 @@
+// What the shell starts for push once a user is signed in; loaded then, so that the sign-in
+// screen carries none of it: the foreground listener, the messaging worker's requests to
+// bring this window to a tapped notification's address, and push registration.
+import type { NavigateFunction } from 'react-router-dom';
+import { setPushMessageListener } from './push';
+import { handleForegroundPush } from './pushAlerts';
+
+export { initPushNotifications } from './push';
+
+/** Sent by the messaging worker (public/firebase-messaging-sw.js) to a window it focused. */
+export const OPEN_URL_MESSAGE = 'qm-open-url';
+
+/** Installs the shell's push-message listener; the returned function removes it. */
+export function installPushListener(): () => void {
+  setPushMessageListener(handleForegroundPush);
+  return () => setPushMessageListener(undefined);
+}
+
+/** Brings this window to an address: the router for the app's own pages, else a page load. */
+export function openNotificationAddress(address: string, navigate: NavigateFunction): void {
+  const target = new URL(address, window.location.href);
+  if (target.origin !== window.location.origin) {
+    window.location.assign(target.href);
+    return;
+  }
+  navigate(target.pathname + target.search + target.hash);
+}
+
+/** Listens for the messaging worker's open requests; the returned function stops it. */
+export function listenForOpenRequests(navigate: NavigateFunction): () => void {
+  const container = navigator.serviceWorker;
+  if (!container) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; url?: unknown } | null;
+    if (message?.type === OPEN_URL_MESSAGE && typeof message.url === 'string') {
+      openNotificationAddress(message.url, navigate);
+    }
+  };
+  container.addEventListener('message', onMessage);
+  // Messages from workers wait in a queue until the page says it listens.
+  container.startMessages();
+  return () => container.removeEventListener('message', onMessage);
+}
