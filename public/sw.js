@@ -57,8 +57,11 @@ async function networkFirst(event) {
     return response;
   } catch (error) {
     const cache = await caches.open(CACHE_NAME);
-    const cached =
-      (await cache.match(request)) || (isAppAddress(request) && (await cache.match('/')));
+    // Stored answers may vary by Origin (a CORS-aware server says so), which the browser sends
+    // with module scripts but not with the worker's own fetches at installation; offline, the
+    // stored answer for the same address is the one to give.
+    const stored = (address) => cache.match(address, { ignoreVary: true });
+    const cached = (await stored(request)) || (isAppAddress(request) && (await stored('/')));
     if (cached) return cached;
     throw error;
   }

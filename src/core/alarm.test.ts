@@ -151,6 +151,39 @@ describe('playDangerAlarm', () => {
     },
   );
 
+  it('wakes a context made ahead of time and plays on it', async () => {
+    const { prepareAlarmAudio, playDangerAlarm } = await loadAlarm();
+    const Context = installFakeAudio();
+    prepareAlarmAudio();
+    const [context] = Context.created;
+    await vi.waitFor(() => expect(context.state).toBe('suspended'));
+    await playDangerAlarm();
+    await vi.waitFor(() => expect(context.state).toBe('running'));
+    expect(Context.created).toHaveLength(1);
+    expect(context.oscillators).toHaveLength(12);
+  });
+
+  it('wakes the context after a rest that had not yet taken effect', async () => {
+    const { prepareAlarmAudio, playDangerAlarm } = await loadAlarm();
+    const Context = installFakeAudio();
+    prepareAlarmAudio();
+    await playDangerAlarm();
+    const [context] = Context.created;
+    await vi.waitFor(() => expect(context.resume).toHaveBeenCalled());
+    expect(context.state).toBe('running');
+    expect(context.suspend.mock.invocationCallOrder[0]).toBeLessThan(
+      context.resume.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('does not put a context in use to rest', async () => {
+    const { prepareAlarmAudio, playDangerAlarm } = await loadAlarm();
+    const Context = installFakeAudio();
+    await playDangerAlarm();
+    prepareAlarmAudio();
+    expect(Context.created[0].suspend).not.toHaveBeenCalled();
+  });
+
   it('does not ask a running context to resume', async () => {
     const { playDangerAlarm } = await loadAlarm();
     const Context = installFakeAudio();

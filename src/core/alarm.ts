@@ -26,6 +26,8 @@ const FADE_FLOOR = 0.001;
 type AudioContextClass = typeof AudioContext;
 
 let sharedContext: AudioContext | undefined;
+// The rest asked of a context made ahead of time; it takes effect some time later.
+let resting: Promise<void> | undefined;
 
 /** Equality, not containment: a code that merely mentions danger is no danger event here. */
 export function isDangerEvent(data?: PushData | null): boolean {
@@ -73,6 +75,17 @@ export function playAlarmBurst(context: BaseAudioContext, start: number, scale: 
 }
 
 /**
+ * Makes the shared context ahead of the first alarm and lets it rest. The first context of a
+ * page takes tens of milliseconds to make (about 56 ms in Chromium), too long once a danger
+ * message is in; a resting context wakes in a few, and rest costs a phone nothing meanwhile.
+ */
+export function prepareAlarmAudio(): void {
+  if (sharedContext) return;
+  const context = getAlarmAudioContext();
+  if (context?.state === 'running') resting = context.suspend().catch(() => {});
+}
+
+/**
  * Schedules the three bursts; silent without audio support, and it never fails.
  * A suspended context is asked to resume but not waited for: without a user gesture the
  * platform may leave that request pending for good, and a suspended clock stands still, so
@@ -82,7 +95,10 @@ export async function playDangerAlarm(): Promise<void> {
   const context = getAlarmAudioContext();
   if (!context) return;
   try {
-    if (context.state === 'suspended') context.resume().catch(() => {});
+    if (context.state === 'suspended' || resting) {
+      // After a rest still being taken, or at once.
+      (resting ?? Promise.resolve()).then(() => context.resume()).catch(() => {});
+    }
     const now = context.currentTime;
     for (const burst of ALARM_BURSTS) playAlarmBurst(context, now + burst.offset, burst.scale);
   } catch {

@@ -132,6 +132,20 @@ describe('fetch, network first', () => {
     expect(await root.response.text()).toBe(PAGE);
   });
 
+  it('answers offline with a stored file whose answer varies by Origin', async () => {
+    const worker = startWorker();
+    worker.network.answers.set(
+      `${ORIGIN}/assets/index-a1.js`,
+      () => new Response('/* entry */', { headers: { Vary: 'Origin' } }),
+    );
+    await worker.dispatch('install').done();
+    worker.network.offline = true;
+    // The browser sends Origin with a module script; the worker's own fetch had none.
+    const moduleScript = worker.request('/assets/index-a1.js', { headers: { Origin: ORIGIN } });
+    const { response } = await load(worker, moduleScript);
+    expect(await response.text()).toBe('/* entry */');
+  });
+
   it('opens the app at any of its addresses offline, since they are all the same page', async () => {
     const worker = await installed();
     worker.network.offline = true;

@@ -2,6 +2,7 @@
 // screen carries none of it: the foreground listener, the messaging worker's requests to
 // bring this window to a tapped notification's address, and push registration.
 import type { NavigateFunction } from 'react-router-dom';
+import { prepareAlarmAudio } from './alarm';
 import { setPushMessageListener } from './push';
 import { handleForegroundPush } from './pushAlerts';
 
@@ -10,8 +11,12 @@ export { initPushNotifications } from './push';
 /** Sent by the messaging worker (public/firebase-messaging-sw.js) to a window it focused. */
 export const OPEN_URL_MESSAGE = 'qm-open-url';
 
-/** Installs the shell's push-message listener; the returned function removes it. */
+/**
+ * Installs the shell's push-message listener, with the alarm's audio made ready so that a
+ * danger message sounds at once; the returned function removes the listener.
+ */
 export function installPushListener(): () => void {
+  prepareAlarmAudio();
   setPushMessageListener(handleForegroundPush);
   return () => setPushMessageListener(undefined);
 }

@@ -72,6 +72,12 @@ export class FakeAudioContext {
     return Promise.resolve();
   });
 
+  /** Like the platform's, the rest takes effect a little after the call. */
+  readonly suspend = vi.fn(async () => {
+    await Promise.resolve();
+    if (this.state === 'running') this.state = 'suspended';
+  });
+
   constructor() {
     FakeAudioContext.created.push(this);
   }

@@ -78,17 +78,32 @@ export function createWorkerScope(scriptPath: string, scripts: Record<string, st
 
   const cacheKey = (request: Request) => request.url;
 
+  // An answer matches only a request whose headers named by its Vary equal the stored
+  // request's, unless the lookup ignores Vary.
+  const varyMatches = (stored: Request, query: Request, response: Response) =>
+    (response.headers.get('Vary') ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .every((name) => stored.headers.get(name) === query.headers.get(name));
+
   class FakeCache {
     readonly entries = new Map<string, Response>();
-    async match(input: RequestInfo | URL) {
+    readonly requests = new Map<string, Request>();
+    async match(input: RequestInfo | URL, options: CacheQueryOptions = {}) {
       const request = toRequest(input);
       if (request.method !== 'GET') return undefined;
-      return this.entries.get(cacheKey(request))?.clone();
+      const response = this.entries.get(cacheKey(request));
+      const stored = this.requests.get(cacheKey(request));
+      if (!response || !stored) return undefined;
+      if (!options.ignoreVary && !varyMatches(stored, request, response)) return undefined;
+      return response.clone();
     }
     async put(input: RequestInfo | URL, response: Response) {
       const request = toRequest(input);
       if (request.method !== 'GET') throw new TypeError('Request method is not GET');
       this.entries.set(cacheKey(request), response.clone());
+      this.requests.set(cacheKey(request), request);
     }
     async add(input: RequestInfo | URL) {
       const request = toRequest(input);
