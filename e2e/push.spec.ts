@@ -1,5 +1,6 @@
 // Push alerts in a real browser: registration after sign-in, the foreground danger alarm,
 // and the background messaging worker's notification and tap.
+import { readFileSync } from 'node:fs';
 import { MESSAGING_WORKER_SCOPE, PUSH_PROJECT_CONFIG } from '../src/core/config';
 import { expect, signIn, test } from './fixtures';
 import {
@@ -210,6 +211,39 @@ test('a background push shows its notification, and a tap brings the app to its 
   await waitForPushStarted(page);
   expect(await tap()).toEqual({ asked: [`focus ${baseURL}/locations`], left: 0 });
   await expect(page).toHaveURL(`${baseURL}${address}`);
+});
+
+test("the build serves the SDK package's own scripts from this site, in the shape the app uses", async ({
+  page,
+}) => {
+  await page.goto('/login');
+  for (const name of ['firebase-app-compat.js', 'firebase-messaging-compat.js']) {
+    const served = await page.request.get(`/vendor/firebase/9.23.0/${name}`);
+    expect(served.headers()['content-type']).toMatch(/javascript/);
+    expect(await served.text()).toBe(
+      readFileSync(new URL(`../node_modules/firebase/${name}`, import.meta.url), 'utf8'),
+    );
+  }
+  // The real scripts, app script first, give what the push module reads of the SDK.
+  await page.addScriptTag({ url: '/vendor/firebase/9.23.0/firebase-app-compat.js' });
+  await page.addScriptTag({ url: '/vendor/firebase/9.23.0/firebase-messaging-compat.js' });
+  const shape = await page.evaluate((config) => {
+    const firebase = (window as unknown as { firebase: Record<string, unknown> }).firebase as {
+      apps: unknown[];
+      initializeApp: (options: unknown) => unknown;
+      messaging: () => Record<string, unknown>;
+    };
+    const before = firebase.apps.length;
+    firebase.initializeApp(config);
+    const messaging = firebase.messaging();
+    return {
+      before,
+      after: firebase.apps.length,
+      getToken: typeof messaging.getToken,
+      onMessage: typeof messaging.onMessage,
+    };
+  }, PUSH_PROJECT_CONFIG);
+  expect(shape).toEqual({ before: 0, after: 1, getToken: 'function', onMessage: 'function' });
 });
 
 test('the sign-in screen loads nothing of push', async ({ page }) => {

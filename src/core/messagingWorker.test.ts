@@ -71,6 +71,16 @@ describe('start', () => {
   });
 });
 
+describe('the settings the build writes for the worker', () => {
+  it.each([
+    'https://cdn.example.com/firebase-app-compat.js',
+    '//cdn.example.com/firebase-app-compat.js',
+  ])('refuse an SDK address off this site: %s', (address) => {
+    const offSite = readPushSettings({ VITE_PUSH_SDK_APP_SCRIPT: address });
+    expect(() => workerSettingsScript(offSite)).toThrow("must be a path on the site's own origin");
+  });
+});
+
 describe('background messages', () => {
   it.each([
     ['DANGER_CONFIRMED', 'danger', DANGER_OPTIONS],
