@@ -1,5 +1,6 @@
 // Locations of the signed-in user, their live state, audit log and site administration.
 import { apiRequest } from '../core/api';
+import type { LocationDashboard } from '../pages/liveStateRecords';
 
 export interface Location {
   location_id?: string;
@@ -59,7 +60,7 @@ export function fetchLocations() {
   return apiRequest<Location[]>('/locations', authed);
 }
 
-export async function fetchDashboard<T = unknown>(locationId: unknown) {
+export async function fetchDashboard<T = LocationDashboard>(locationId: unknown) {
   const segment = encodePathId(locationId);
   if (!segment) throw new Error('Location ID is required.');
   return apiRequest<T>(`/locations/${segment}/dashboard`, authed);

@@ -20,6 +20,45 @@ interface LiveDashboardProps {
   showToast: (message: string, isError?: boolean) => void;
 }
 
+interface HeaderProps {
+  dotClass: string;
+  title: string;
+  subtitle: string;
+  chipClass: string;
+  alertLabel: string;
+}
+
+const DashboardHeader = memo(function DashboardHeader({
+  dotClass,
+  title,
+  subtitle,
+  chipClass,
+  alertLabel,
+}: HeaderProps) {
+  return (
+    <header className="dash-header">
+      <span className={dotClass} aria-hidden="true" />
+      <div className="dash-heading">
+        <h2 className="dash-title">{title}</h2>
+        <div className="dash-subtitle">{subtitle}</div>
+      </div>
+      <span className={chipClass}>{alertLabel}</span>
+      <SwitchLocationButton />
+    </header>
+  );
+});
+
+// Apart from the header: it follows the router, which redraws whenever the shell does.
+function SwitchLocationButton() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" className="btn dash-switch" onClick={() => navigate('/locations')}>
+      <MapPin size={16} aria-hidden="true" />
+      Switch Location
+    </button>
+  );
+}
+
 // Memoised: the store changes on every refresh (telemetry, incident), and this screen
 // redraws from its own answer, not from the store.
 const LiveDashboard = memo(function LiveDashboard({
@@ -28,7 +67,6 @@ const LiveDashboard = memo(function LiveDashboard({
   dispatch,
   showToast,
 }: LiveDashboardProps) {
-  const navigate = useNavigate();
   const { answer, timerStart, received, cloud } = useDashboardReads(
     locationId,
     dispatch,
@@ -42,21 +80,21 @@ const LiveDashboard = memo(function LiveDashboard({
 
   return (
     <section id="view-dashboard" className="card dashboard">
-      <header className="dash-header">
-        <span className={liveDotClass(live)} aria-hidden="true" />
-        <div className="dash-heading">
-          <h2 className="dash-title">{title}</h2>
-          <div className="dash-subtitle">{subtitle}</div>
-        </div>
-        <span className={alertChipClass(live)}>{live.alertState.label}</span>
-        <button type="button" className="btn dash-switch" onClick={() => navigate('/locations')}>
-          <MapPin size={16} aria-hidden="true" />
-          Switch Location
-        </button>
-      </header>
+      <DashboardHeader
+        dotClass={liveDotClass(live)}
+        title={title}
+        subtitle={subtitle}
+        chipClass={alertChipClass(live)}
+        alertLabel={live.alertState.label}
+      />
       <DashboardClock />
       <SystemStatusPanel live={live} deviceId={record?.device_id} cloud={cloud} />
-      <CurrentAlertPanel live={live} />
+      <CurrentAlertPanel
+        level={live.alertLevelText}
+        status={live.alertStatusText}
+        pendingLevel={live.pendingLevel}
+        reason={live.alertReason}
+      />
       <p className="dash-water-line">{figures.waterLine}</p>
       {live.lifecycle && (
         <div className="lifecycle-band">

@@ -1,4 +1,5 @@
-// Panels of the live dashboard; each draws values already derived in dashboardView.
+// Panels of the live dashboard. Each piece takes plain values and is memoised, so that a
+// refresh redraws only the readings that changed.
 import {
   Activity,
   Battery,
@@ -11,7 +12,7 @@ import {
   Wifi,
   type LucideIcon,
 } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   alertLevelChipClass,
   summaryChipClass,
@@ -20,7 +21,7 @@ import {
   type CloudReach,
   type DashboardIcon,
 } from './dashboardView';
-import type { LevelMarker, LiveState } from './liveState';
+import type { LiveState } from './liveState';
 
 const ICONS: Record<DashboardIcon, LucideIcon> = {
   radio: Radio,
@@ -34,11 +35,28 @@ const ICONS: Record<DashboardIcon, LucideIcon> = {
   clock: Clock,
 };
 
-function Icon({ name }: { name: DashboardIcon | undefined }) {
+const Icon = memo(function Icon({ name }: { name: DashboardIcon | undefined }) {
   if (!name) return null;
   const Glyph = ICONS[name];
   return <Glyph size={16} aria-hidden="true" />;
+});
+
+interface LabelledValue {
+  label: string;
+  icon?: DashboardIcon;
+  value: string;
+  className: string;
 }
+
+const StatusRow = memo(function StatusRow({ label, icon, value, className }: LabelledValue) {
+  return (
+    <li className="status-row">
+      <Icon name={icon} />
+      <span className="status-label">{label}</span>
+      <span className={className}>{value}</span>
+    </li>
+  );
+});
 
 interface SystemStatusProps {
   live: LiveState;
@@ -63,11 +81,13 @@ export function SystemStatusPanel({ live, deviceId, cloud }: SystemStatusProps) 
       {open && (
         <ul className="status-rows">
           {systemStatusRows(live, deviceId, cloud).map((row) => (
-            <li key={row.label} className="status-row">
-              <Icon name={row.icon} />
-              <span className="status-label">{row.label}</span>
-              <span className={row.chipClass}>{row.value}</span>
-            </li>
+            <StatusRow
+              key={row.label}
+              label={row.label}
+              icon={row.icon}
+              value={row.value}
+              className={row.chipClass}
+            />
           ))}
         </ul>
       )}
@@ -75,30 +95,51 @@ export function SystemStatusPanel({ live, deviceId, cloud }: SystemStatusProps) 
   );
 }
 
-export function CurrentAlertPanel({ live }: { live: LiveState }) {
+interface CurrentAlertProps {
+  level: string;
+  status: string;
+  pendingLevel: string;
+  reason: string;
+}
+
+export const CurrentAlertPanel = memo(function CurrentAlertPanel({
+  level,
+  status,
+  pendingLevel,
+  reason,
+}: CurrentAlertProps) {
   return (
     <div className="dash-panel dash-current-alert">
       <div className="dash-panel-caption">Current Alert</div>
       <div className="status-row">
         <span className="status-label">Alert Level</span>
-        <span className={alertLevelChipClass(live.alertLevelText)}>{live.alertLevelText}</span>
+        <span className={alertLevelChipClass(level)}>{level}</span>
       </div>
-      <div>Status: {live.alertStatusText}</div>
-      <div>Pending Level: {live.pendingLevel}</div>
-      <div>Reason: {live.alertReason}</div>
+      <div>Status: {status}</div>
+      <div>Pending Level: {pendingLevel}</div>
+      <div>Reason: {reason}</div>
     </div>
   );
-}
+});
 
-function Marker({ kind, marker }: { kind: string; marker: LevelMarker }) {
+const Marker = memo(function Marker({
+  kind,
+  label,
+  percent,
+}: {
+  kind: string;
+  label: string;
+  percent: number;
+}) {
   return (
-    <div className={`vessel-marker ${kind}`} style={{ bottom: `${marker.percent}%` }}>
-      <span className="vessel-marker-label">{marker.label}</span>
+    <div className={`vessel-marker ${kind}`} style={{ bottom: `${percent}%` }}>
+      <span className="vessel-marker-label">{label}</span>
     </div>
   );
-}
+});
 
 export function LevelVessel({ live, fillColor }: { live: LiveState; fillColor: string }) {
+  const { alert, switch1, danger } = live.markers;
   return (
     <div className="vessel" role="img" aria-label={`Water at ${Math.round(live.fillPercent)}%`}>
       {/* Scaled rather than sized, so the 1.2 s rise runs on the compositor. */}
@@ -106,28 +147,36 @@ export function LevelVessel({ live, fillColor }: { live: LiveState; fillColor: s
         className="vessel-fill"
         style={{ transform: `scaleY(${live.fillPercent / 100})`, background: fillColor }}
       />
-      <Marker kind="marker-alert" marker={live.markers.alert} />
-      <Marker kind="marker-sw1" marker={live.markers.switch1} />
-      <Marker kind="marker-danger" marker={live.markers.danger} />
+      <Marker kind="marker-alert" label={alert.label} percent={alert.percent} />
+      <Marker kind="marker-sw1" label={switch1.label} percent={switch1.percent} />
+      <Marker kind="marker-danger" label={danger.label} percent={danger.percent} />
     </div>
   );
 }
+
+const Tile = memo(function Tile({ label, icon, value, className }: LabelledValue) {
+  return (
+    <div className="dash-tile">
+      <div className="dash-tile-label">
+        <Icon name={icon} />
+        {label}
+      </div>
+      <div className={className}>{value}</div>
+    </div>
+  );
+});
 
 export function LiveTiles({ live }: { live: LiveState }) {
   return (
     <div className="dash-tiles">
       {tiles(live).map((tile) => (
-        <div key={tile.label} className="dash-tile">
-          <div className="dash-tile-label">
-            <Icon name={tile.icon} />
-            {tile.label}
-          </div>
-          <div
-            className={tile.small ? 'dash-tile-value dash-tile-value--small' : 'dash-tile-value'}
-          >
-            {tile.value}
-          </div>
-        </div>
+        <Tile
+          key={tile.label}
+          label={tile.label}
+          icon={tile.icon}
+          value={tile.value}
+          className={tile.small ? 'dash-tile-value dash-tile-value--small' : 'dash-tile-value'}
+        />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 // The dashboard's one-second displays. Each ticks on its own so that a tick redraws only
 // its own text, not the whole screen.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { formatDayMonthYear, formatElapsed, formatTime } from './liveFormat';
 
 const TICK_MS = 1000;
@@ -15,7 +15,7 @@ function useNow(): number {
   return now;
 }
 
-export function DashboardClock() {
+export const DashboardClock = memo(function DashboardClock() {
   const now = useNow();
   return (
     <div className="dash-clock">
@@ -23,7 +23,7 @@ export function DashboardClock() {
       <span className="dash-clock-time">{formatTime(now)}</span>
     </div>
   );
-}
+});
 
 /** Time since the incident started; keyed by the answer so that each answer restarts it. */
 export function IncidentTimer({ start }: { start: unknown }) {

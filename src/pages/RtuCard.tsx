@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { rtuCardView } from './dashboardView';
+import { rtuCardView, type RelayLamp } from './dashboardView';
 import type { RtuStatus } from './liveStateRecords';
 
 interface RtuCardProps {
@@ -8,8 +8,18 @@ interface RtuCardProps {
   hasTelemetry: boolean;
 }
 
+const Relay = memo(function Relay({ label, className, status }: RelayLamp) {
+  return (
+    <div className={className}>
+      <span className="relay-lamp" aria-hidden="true" />
+      <span className="relay-label">{label}</span>
+      <span className="relay-status">{status}</span>
+    </div>
+  );
+});
+
 /** One RTU relay board: link, state, battery and the three relay lamps. */
-export const RtuCard = memo(function RtuCard({ side, board, hasTelemetry }: RtuCardProps) {
+export function RtuCard({ side, board, hasTelemetry }: RtuCardProps) {
   const view = rtuCardView(side, board, hasTelemetry);
   return (
     <div className="rtu-card" data-side={side}>
@@ -27,13 +37,9 @@ export const RtuCard = memo(function RtuCard({ side, board, hasTelemetry }: RtuC
       </div>
       <div className="relay-row">
         {view.relays.map((relay) => (
-          <div key={relay.label} className={relay.className}>
-            <span className="relay-lamp" aria-hidden="true" />
-            <span className="relay-label">{relay.label}</span>
-            <span className="relay-status">{relay.status}</span>
-          </div>
+          <Relay key={relay.label} {...relay} />
         ))}
       </div>
     </div>
   );
-});
+}
