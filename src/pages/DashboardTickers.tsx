@@ -25,7 +25,17 @@ export const DashboardClock = memo(function DashboardClock() {
   );
 });
 
+/** Shows the incident timer's text at once, then every second, until the returned stop. */
+export function startIncidentTimer(start: unknown, show: (text: string) => void): () => void {
+  const tick = () => show(formatElapsed(start, Date.now()));
+  tick();
+  const ticker = setInterval(tick, TICK_MS);
+  return () => clearInterval(ticker);
+}
+
 /** Time since the incident started; keyed by the answer so that each answer restarts it. */
 export function IncidentTimer({ start }: { start: unknown }) {
-  return <>{formatElapsed(start, useNow())}</>;
+  const [text, setText] = useState(() => formatElapsed(start, Date.now()));
+  useEffect(() => startIncidentTimer(start, setText), [start]);
+  return <>{text}</>;
 }
