@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoBackend, type DemoBackend, type StartOptions } from '../demo-backend/server';
 import { DEMO_LOGINS } from '../demo-backend/users';
+import { STORAGE_KEY } from '../src/core/session';
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?\//;
 
@@ -39,4 +40,9 @@ export async function signIn(page: Page, backend: DemoBackend, loginId: string) 
   await page.getByLabel('Password').fill(demoLogin(loginId).password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/locations$/);
+  // The session is saved right after the signed-in shell renders; a reload before that
+  // would start signed out.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, STORAGE_KEY))
+    .toBe(true);
 }

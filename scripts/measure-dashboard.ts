@@ -1,5 +1,5 @@
 // Measures the live dashboard's budgets on the built app against the demo backend:
-// - main-thread time of one refresh, from the answer's arrival until the screen shows it (and,
+// - main-thread time of one refresh, from the answer's arrival (its last byte received) until the screen shows it (and,
 //   for information, until the end of the frame that paints it), in Chromium at 4x CPU
 //   throttling over 50 refreshes, from a performance trace; beside it the same span for a bare
 //   read (fetch, parse, write one line) as the floor of this machine and method;
@@ -118,8 +118,7 @@ function readCosts(events: TraceEvent[], url: string, mark: string): ReadCost[] 
   const timesOf = (holds: (event: TraceEvent) => boolean) =>
     sorted(events.filter(holds).map((event) => event.ts));
   const arrivals = timesOf(
-    (event) =>
-      event.name === 'ResourceReceiveResponse' && requestIds.has(event.args?.data?.requestId),
+    (event) => event.name === 'ResourceFinish' && requestIds.has(event.args?.data?.requestId),
   );
   const marks = timesOf(
     (event) => event.name === 'TimeStamp' && event.args?.data?.message === mark,

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useMemo } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { usePushWiring } from '../pushWiring';
 import { useApp } from '../store';
@@ -8,46 +8,48 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { ToastHost } from './ToastHost';
 import { TopBar } from './TopBar';
 
-function ProtectedRoute({ children }: { children: React.ReactNode }) {
-  const { state } = useApp();
-  return state.token ? children : <Navigate to="/login" replace />;
+function ProtectedRoute({ signedIn, children }: { signedIn: boolean; children: React.ReactNode }) {
+  return signedIn ? children : <Navigate to="/login" replace />;
+}
+
+/** The route table; it depends on the sign-in alone, so other store changes leave it be. */
+function routeTable(signedIn: boolean) {
+  return (
+    <Routes>
+      <Route
+        path="/login"
+        element={signedIn ? <Navigate to="/locations" replace /> : <LoginPage />}
+      />
+      {protectedRoutes.map(({ path, screen: Screen }) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            <ProtectedRoute signedIn={signedIn}>
+              <Screen />
+            </ProtectedRoute>
+          }
+        />
+      ))}
+      <Route path="*" element={<Navigate to={signedIn ? '/locations' : '/login'} replace />} />
+    </Routes>
+  );
 }
 
 export function App() {
-  const { state } = useApp();
+  const { state, logout } = useApp();
   usePushWiring(state.apiBase, state.token);
   const signedIn = Boolean(state.token);
+  const routes = useMemo(() => routeTable(signedIn), [signedIn]);
   return (
     <div className="app">
-      {signedIn && <TopBar />}
+      {signedIn && <TopBar user={state.user} logout={logout} />}
       <main className="screen">
         <ScreenBoundary>
-          <Suspense fallback={<div className="screen-loading">Loading...</div>}>
-            <Routes>
-              <Route
-                path="/login"
-                element={signedIn ? <Navigate to="/locations" replace /> : <LoginPage />}
-              />
-              {protectedRoutes.map(({ path, screen: Screen }) => (
-                <Route
-                  key={path}
-                  path={path}
-                  element={
-                    <ProtectedRoute>
-                      <Screen />
-                    </ProtectedRoute>
-                  }
-                />
-              ))}
-              <Route
-                path="*"
-                element={<Navigate to={signedIn ? '/locations' : '/login'} replace />}
-              />
-            </Routes>
-          </Suspense>
+          <Suspense fallback={<div className="screen-loading">Loading...</div>}>{routes}</Suspense>
         </ScreenBoundary>
       </main>
-      {signedIn && <BottomNav />}
+      {signedIn && <BottomNav user={state.user} />}
       <ToastHost />
     </div>
   );

@@ -1,12 +1,13 @@
+import { memo } from 'react';
 import { NavLink } from 'react-router-dom';
-import { useApp } from '../store';
+import type { SessionUser } from '../auth';
 import { tabsFor } from './tabs';
 
-export function BottomNav() {
-  const { state } = useApp();
+// Memoised: it redraws when the user or the route changes, not on every store change.
+export const BottomNav = memo(function BottomNav({ user }: { user: SessionUser | null }) {
   return (
     <nav className="bottom-nav" aria-label="Main">
-      {tabsFor(state.user).map(({ label, path, icon: Icon }) => (
+      {tabsFor(user).map(({ label, path, icon: Icon }) => (
         <NavLink
           key={path}
           to={path}
@@ -18,4 +19,4 @@ export function BottomNav() {
       ))}
     </nav>
   );
-}
+});

@@ -1,11 +1,15 @@
 import { LogOut } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { apiLogout } from '../auth';
-import { useApp } from '../store';
+import { apiLogout, type SessionUser } from '../auth';
 
-export function TopBar() {
-  const { state, logout } = useApp();
+interface TopBarProps {
+  user: SessionUser | null;
+  logout: () => void;
+}
+
+// Memoised: it redraws when the user changes, not on every store change.
+export const TopBar = memo(function TopBar({ user, logout }: TopBarProps) {
   const navigate = useNavigate();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
@@ -30,7 +34,6 @@ export function TopBar() {
     navigate('/login', { replace: true });
   };
 
-  const user = state.user;
   return (
     <header className="top-bar">
       <div className="top-bar-brand">
@@ -66,4 +69,4 @@ export function TopBar() {
       )}
     </header>
   );
-}
+});
