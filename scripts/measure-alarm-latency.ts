@@ -4,7 +4,6 @@
 // JavaScript loaded for /login, which must hold nothing of push or the service workers.
 // Run after a build: npx tsx scripts/measure-alarm-latency.ts (QM_OUT_DIR picks the build).
 import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend } from '../demo-backend/server';
 import { DEMO_LOGINS } from '../demo-backend/users';
@@ -14,6 +13,7 @@ import {
   waitForPushStarted,
   watchAudioStarts,
 } from '../e2e/pushSupport';
+import { startPreview } from './previewServer';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4176);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -21,18 +21,6 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BUDGET_MS = 50;
 const LATER_MESSAGES = 20;
 const LOGIN = DEMO_LOGINS.find((login) => login.loginId === 'operator_rub043')!;
-
-async function waitForServer(url: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not start`);
-}
 
 /** Delivers one danger message; gives the time from the listener to the first burst. */
 async function dangerLatency(page: Page): Promise<number> {
@@ -62,17 +50,11 @@ async function loginScripts(page: Page): Promise<[string, number][]> {
   return files;
 }
 
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'],
-  { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-);
+const server = await startPreview(PORT);
 const backend = await startDemoBackend();
 const browser = await chromium.launch({ executablePath: CHROMIUM });
 let failed = false;
 try {
-  await waitForServer(`${ORIGIN}/`);
-
   const loginPage = await browser.newPage();
   const scripts = await loginScripts(loginPage);
   await loginPage.close();
@@ -115,6 +97,6 @@ try {
 } finally {
   await browser.close();
   await backend.close();
-  process.kill(-server.pid!, 'SIGTERM');
+  server.stop();
 }
 process.exit(failed ? 1 : 0);

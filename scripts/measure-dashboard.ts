@@ -8,13 +8,13 @@
 // Run after a build (exits 1 when a budget is exceeded):
 //   QM_OUT_DIR=/tmp/qm-dash npx vite build && QM_OUT_DIR=/tmp/qm-dash npx tsx scripts/measure-dashboard.ts
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { DEMO_LOGINS } from '../demo-backend/users';
 import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { startPreview } from './previewServer';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4191);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -58,18 +58,6 @@ function dashboardChunkGzip(): { file: string; bytes: number } {
     .sort((a, b) => statSync(join(assets, b)).mtimeMs - statSync(join(assets, a)).mtimeMs);
   if (!file) throw new Error(`No DashboardPage chunk in ${assets}: build first`);
   return { file, bytes: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length };
-}
-
-async function waitForServer(url: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not start`);
 }
 
 /** A signed-in session with the site selected, as the store would have saved it. */
@@ -268,14 +256,9 @@ const backend = await startDemoBackend({
   // 500 refreshes are 83 minutes of the fake clock.
   tokenTtlMs: 24 * 3_600_000,
 });
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'],
-  { stdio: ['ignore', 'ignore', 'inherit'], detached: true, env: process.env },
-);
+const server = await startPreview(PORT);
 let exceeded = true;
 try {
-  await waitForServer(`${ORIGIN}/`);
   const { costs, floor, heapBase, heapEnd, refreshes } = await measure(backend, clock);
   const toCommit = costs.map((cost) => cost.toCommit);
   const growth = heapEnd - heapBase;
@@ -304,7 +287,7 @@ try {
     growth > BUDGET.heapGrowthBytes ||
     chunk.bytes > BUDGET.chunkGzipBytes;
 } finally {
-  process.kill(-server.pid!, 'SIGTERM');
+  server.stop();
   await backend.close();
 }
 process.exit(exceeded ? 1 : 0);

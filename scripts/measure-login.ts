@@ -2,27 +2,16 @@
 // /login (gzip), and the Lighthouse mobile performance score (median of three runs).
 // Run after a build: npx tsx scripts/measure-login.ts
 import { chromium } from '@playwright/test';
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startPreview } from './previewServer';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4199);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-async function waitForServer(url: string) {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not start`);
-}
 
 async function loginJavaScriptGzip(): Promise<{ total: number; files: [string, number][] }> {
   const browser = await chromium.launch({ executablePath: CHROMIUM });
@@ -62,16 +51,8 @@ function lighthousePerformance(): number {
   }
 }
 
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'],
-  {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  },
-);
+const server = await startPreview(PORT);
 try {
-  await waitForServer(`${ORIGIN}/`);
   const js = await loginJavaScriptGzip();
   for (const [file, size] of js.files)
     console.log(`  ${file}: ${(size / 1024).toFixed(1)} KB gzip`);
@@ -84,5 +65,5 @@ try {
     `Lighthouse mobile performance on /login: ${scores.join(', ')}; median ${median} (budget 0.95)`,
   );
 } finally {
-  process.kill(-server.pid!, 'SIGTERM');
+  server.stop();
 }
