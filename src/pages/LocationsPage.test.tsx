@@ -112,7 +112,7 @@ describe('LocationsPage', () => {
     });
     renderScreen('/locations', <LocationsPage />);
     await waitFor(() => expect(toast()).toEqual({ text, isError: true }));
-    expect(screen.getByText('No locations assigned to your account.')).toBeInTheDocument();
+    expect(await screen.findByText('No locations assigned to your account.')).toBeInTheDocument();
   });
 
   it.each([[[]], [null], [{ items: SITES }]])(
