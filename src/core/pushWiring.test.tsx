@@ -1,12 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAudio } from '../test/fakeAudio';
 import { installFakeFetch, okReply, type FakeRequest } from '../test/fakeFetch';
 import { createFakeNativePush, type FakeNativePushOptions } from '../test/fakeNativePush';
 import { installFakeServiceWorkers } from '../test/fakeWebPush';
 import { usePushWiring } from './pushWiring';
 import { TOAST_ID } from './toast';
+
+// The hook loads the push module on demand; loading it once here keeps that load (slow on a
+// busy machine) out of each test's waiting time.
+beforeAll(() => import('./pushShell'));
 
 // The shell runs inside the native shell here: its push plugin is the fake below.
 const platform = vi.hoisted(() => ({ plugin: undefined as unknown }));
