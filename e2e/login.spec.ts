@@ -1,60 +1,20 @@
+import type { UserRole } from '../src/core/auth';
+import { TABS_BY_ROLE } from '../src/test/tabsByRole';
 import { demoLogin, expect, signIn, test } from './fixtures';
 
-const TABS_BY_ROLE: [string, string[]][] = [
-  [
-    'superadmin',
-    [
-      'Locations',
-      'Live',
-      'Controls',
-      'Install',
-      'Config',
-      'Audit',
-      'Complaints',
-      'Users',
-      'Reports',
-      'Transfer',
-      'Settings',
-    ],
-  ],
-  [
-    'monitor',
-    [
-      'Locations',
-      'Live',
-      'Controls',
-      'Install',
-      'Config',
-      'Audit',
-      'Complaints',
-      'Reports',
-      'Settings',
-    ],
-  ],
-  [
-    'deptsuper',
-    [
-      'Locations',
-      'Live',
-      'Controls',
-      'Config',
-      'Audit',
-      'Complaints',
-      'Users',
-      'Reports',
-      'Settings',
-    ],
-  ],
-  [
-    'deptadmin',
-    ['Locations', 'Live', 'Controls', 'Config', 'Audit', 'Complaints', 'Users', 'Settings'],
-  ],
-  ['locadmin', ['Locations', 'Live', 'Controls', 'Config', 'Audit', 'Complaints', 'Settings']],
-  ['operator_rub043', ['Locations', 'Live', 'Controls', 'Audit', 'Complaints', 'Settings']],
-  ['viewer', ['Locations', 'Live', 'Audit', 'Settings']],
+// One demo login per role.
+const LOGIN_PER_ROLE = [
+  'superadmin',
+  'monitor',
+  'deptsuper',
+  'deptadmin',
+  'locadmin',
+  'operator_rub043',
+  'viewer',
 ];
 
-for (const [loginId, tabs] of TABS_BY_ROLE) {
+for (const loginId of LOGIN_PER_ROLE) {
+  const tabs = TABS_BY_ROLE[demoLogin(loginId).role as UserRole];
   test(`${demoLogin(loginId).role} signs in and sees exactly its tabs`, async ({
     page,
     backend,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SessionUser } from './auth';
 import * as roles from './roles';
 import { tabsFor } from './shell/tabs';
+import { TABS_BY_ROLE } from '../test/tabsByRole';
 
 const asUser = (role: string | undefined): SessionUser | null =>
   role === undefined ? null : { name: 'Asha', role, loginId: 'asha' };
@@ -49,58 +50,11 @@ describe('role predicates', () => {
 });
 
 describe('bottom navigation tabs', () => {
-  const ALWAYS_FIRST = ['Locations', 'Live'];
+  const LEAST = TABS_BY_ROLE.VIEWER;
   it.each<[string | undefined, string[]]>([
-    [
-      'VENDOR_SUPER_ADMIN',
-      [
-        ...ALWAYS_FIRST,
-        'Controls',
-        'Install',
-        'Config',
-        'Audit',
-        'Complaints',
-        'Users',
-        'Reports',
-        'Transfer',
-        'Settings',
-      ],
-    ],
-    [
-      'VENDOR_MONITORING_USER',
-      [
-        ...ALWAYS_FIRST,
-        'Controls',
-        'Install',
-        'Config',
-        'Audit',
-        'Complaints',
-        'Reports',
-        'Settings',
-      ],
-    ],
-    [
-      'DEPARTMENT_SUPER_ADMIN',
-      [
-        ...ALWAYS_FIRST,
-        'Controls',
-        'Config',
-        'Audit',
-        'Complaints',
-        'Users',
-        'Reports',
-        'Settings',
-      ],
-    ],
-    [
-      'DEPARTMENT_ADMIN',
-      [...ALWAYS_FIRST, 'Controls', 'Config', 'Audit', 'Complaints', 'Users', 'Settings'],
-    ],
-    ['LOCATION_ADMIN', [...ALWAYS_FIRST, 'Controls', 'Config', 'Audit', 'Complaints', 'Settings']],
-    ['OPERATOR', [...ALWAYS_FIRST, 'Controls', 'Audit', 'Complaints', 'Settings']],
-    ['VIEWER', [...ALWAYS_FIRST, 'Audit', 'Settings']],
-    ['SOMEONE_ELSE', [...ALWAYS_FIRST, 'Audit', 'Settings']],
-    [undefined, [...ALWAYS_FIRST, 'Audit', 'Settings']],
+    ...Object.entries(TABS_BY_ROLE),
+    ['SOMEONE_ELSE', LEAST],
+    [undefined, LEAST],
   ])('%s sees %j', (role, labels) => {
     expect(tabsFor(asUser(role)).map((tab) => tab.label)).toEqual(labels);
   });

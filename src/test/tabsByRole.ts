@@ -1,0 +1,53 @@
+// The bottom navigation each role sees, in order: one table for the unit and browser tests.
+import type { UserRole } from '../core/auth';
+
+export const TABS_BY_ROLE: Record<UserRole, string[]> = {
+  VENDOR_SUPER_ADMIN: [
+    'Locations',
+    'Live',
+    'Controls',
+    'Install',
+    'Config',
+    'Audit',
+    'Complaints',
+    'Users',
+    'Reports',
+    'Transfer',
+    'Settings',
+  ],
+  VENDOR_MONITORING_USER: [
+    'Locations',
+    'Live',
+    'Controls',
+    'Install',
+    'Config',
+    'Audit',
+    'Complaints',
+    'Reports',
+    'Settings',
+  ],
+  DEPARTMENT_SUPER_ADMIN: [
+    'Locations',
+    'Live',
+    'Controls',
+    'Config',
+    'Audit',
+    'Complaints',
+    'Users',
+    'Reports',
+    'Settings',
+  ],
+  DEPARTMENT_ADMIN: [
+    'Locations',
+    'Live',
+    'Controls',
+    'Config',
+    'Audit',
+    'Complaints',
+    'Users',
+    'Settings',
+  ],
+  LOCATION_ADMIN: ['Locations', 'Live', 'Controls', 'Config', 'Audit', 'Complaints', 'Settings'],
+  OPERATOR: ['Locations', 'Live', 'Controls', 'Audit', 'Complaints', 'Settings'],
+  VIEWER: ['Locations', 'Live', 'Audit', 'Settings'],
+};
