@@ -134,8 +134,8 @@ function readCosts(events: TraceEvent[], url: string, mark: string): ReadCost[] 
 }
 
 /**
- * Marks each change of `target` in the trace, and gives the page `waitForChange` to await the
- * next one. The fake clock replaces the Performance API; a console time stamp still reaches
+ * Marks each change of `target` in the trace (a node added or removed, or a text rewritten in
+ * place anywhere inside it), and gives the page `waitForChange` to await the next one. The fake clock replaces the Performance API; a console time stamp still reaches
  * the trace.
  */
 const observeChanges = (page: Page, target: string, mark: string) =>
@@ -144,8 +144,16 @@ const observeChanges = (page: Page, target: string, mark: string) =>
     let settle;
     window.waitForChange = () => new Promise((resolve) => { settle = resolve; });
     new MutationObserver(() => { console.timeStamp(${JSON.stringify(mark)}); settle?.(); })
-      .observe(target, { childList: true });
+      .observe(target, { childList: true, characterData: true, subtree: true });
   })()`);
+
+/** Resolves once the tasks that the page had queued have run (message hops, not faked). */
+const afterQueuedTasks = `new Promise((resolve) => {
+  const channel = new MessageChannel();
+  let hops = 0;
+  channel.port1.onmessage = () => (++hops < 20 ? channel.port2.postMessage(0) : resolve());
+  channel.port2.postMessage(0);
+})`;
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -175,13 +183,9 @@ async function measure(backend: DemoBackend, clock: { now: number }) {
     await page.locator('.dash-water-line', { hasText: 'Water:' }).waitFor();
     // From here on the page's timers run only when the script moves its clock.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    // Each answer restarts the incident timer, so its line changes on every refresh.
-    await observeChanges(
-      page,
-      `[...document.querySelectorAll('#view-dashboard div')]
-        .find((element) => element.textContent.startsWith('Incident: '))`,
-      SCREEN_MARK,
-    );
+    // Every answer changes some reading (the heartbeat at least); the clock's ticks come
+    // before the answer arrives and are no part of its span.
+    await observeChanges(page, `document.getElementById('view-dashboard')`, SCREEN_MARK);
     const delayNextAnswer = () =>
       backend.state.faults.add({ path: DASHBOARD_PATH, kind: 'delay', delayMs: ANSWER_DELAY_MS });
 
@@ -189,10 +193,13 @@ async function measure(backend: DemoBackend, clock: { now: number }) {
     const refresh = async () => {
       clock.now += REFRESH_MS;
       delayNextAnswer();
-      // Not awaited here: the change comes only once the clock has moved.
-      await page.evaluate('void (window.changed = window.waitForChange())');
+      const answered = page.waitForEvent('requestfinished', {
+        predicate: (request) => request.url() === dashboardUrl,
+      });
       await page.clock.runFor(REFRESH_MS);
-      await page.evaluate('window.changed');
+      await answered;
+      // The answer's render was queued when its body arrived, ahead of these hops.
+      await page.evaluate(afterQueuedTasks);
       refreshes += 1;
     };
 
@@ -234,12 +241,7 @@ async function measure(backend: DemoBackend, clock: { now: number }) {
     const floor = readCosts(events, bareUrl, BARE_MARK);
 
     // The bare reads replaced the screen's observer; give it back for the rest of the run.
-    await observeChanges(
-      page,
-      `[...document.querySelectorAll('#view-dashboard div')]
-        .find((element) => element.textContent.startsWith('Incident: '))`,
-      SCREEN_MARK,
-    );
+    await observeChanges(page, `document.getElementById('view-dashboard')`, SCREEN_MARK);
     while (refreshes < HEAP_END_AT) await refresh();
     const heapEnd = await heapUsed(cdp);
     return { costs, floor, heapBase, heapEnd, refreshes };

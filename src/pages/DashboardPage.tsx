@@ -114,7 +114,7 @@ const LiveDashboard = memo(function LiveDashboard({
           </div>
           <div>{figures.distance}</div>
           <div>
-            Incident: <IncidentTimer key={received} start={timerStart} />
+            Incident: <IncidentTimer start={timerStart} restart={received} />
           </div>
           <div>{figures.incidentStarted}</div>
         </div>

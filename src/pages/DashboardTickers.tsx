@@ -33,9 +33,28 @@ export function startIncidentTimer(start: unknown, show: (text: string) => void)
   return () => clearInterval(ticker);
 }
 
-/** Time since the incident started; keyed by the answer so that each answer restarts it. */
-export function IncidentTimer({ start }: { start: unknown }) {
-  const [text, setText] = useState(() => formatElapsed(start, Date.now()));
-  useEffect(() => startIncidentTimer(start, setText), [start]);
-  return <>{text}</>;
+interface IncidentTimerProps {
+  start: unknown;
+  /** Changes with every answer; each change restarts the timer. */
+  restart: number;
 }
+
+/**
+ * Time since the incident started. An answer restarts it through `restart` rather than a
+ * remount, so a refresh costs one interval and no new component.
+ */
+export const IncidentTimer = memo(function IncidentTimer({ start, restart }: IncidentTimerProps) {
+  const [shown, setShown] = useState(() => ({ restart, text: formatElapsed(start, Date.now()) }));
+  // The restart's first text comes with the answer's own render, not one render later.
+  if (shown.restart !== restart) {
+    setShown({ restart, text: formatElapsed(start, Date.now()) });
+  }
+  useEffect(
+    () =>
+      startIncidentTimer(start, (text) =>
+        setShown((now) => (now.text === text ? now : { restart, text })),
+      ),
+    [start, restart],
+  );
+  return <>{shown.text}</>;
+});
