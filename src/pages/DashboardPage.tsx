@@ -67,7 +67,7 @@ const LiveDashboard = memo(function LiveDashboard({
   dispatch,
   showToast,
 }: LiveDashboardProps) {
-  const { answer, timerStart, received, cloud } = useDashboardReads(
+  const { answer, timerStart, received, receivedAt, cloud } = useDashboardReads(
     locationId,
     dispatch,
     showToast,
@@ -114,7 +114,8 @@ const LiveDashboard = memo(function LiveDashboard({
           </div>
           <div>{figures.distance}</div>
           <div>
-            Incident: <IncidentTimer start={timerStart} restart={received} />
+            Incident:{' '}
+            <IncidentTimer start={timerStart} restart={received} restartedAt={receivedAt} />
           </div>
           <div>{figures.incidentStarted}</div>
         </div>

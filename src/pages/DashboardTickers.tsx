@@ -37,17 +37,26 @@ interface IncidentTimerProps {
   start: unknown;
   /** Changes with every answer; each change restarts the timer. */
   restart: number;
+  /** When the restart came. */
+  restartedAt: number;
 }
 
 /**
  * Time since the incident started. An answer restarts it through `restart` rather than a
  * remount, so a refresh costs one interval and no new component.
  */
-export const IncidentTimer = memo(function IncidentTimer({ start, restart }: IncidentTimerProps) {
-  const [shown, setShown] = useState(() => ({ restart, text: formatElapsed(start, Date.now()) }));
+export const IncidentTimer = memo(function IncidentTimer({
+  start,
+  restart,
+  restartedAt,
+}: IncidentTimerProps) {
+  const [shown, setShown] = useState(() => ({
+    restart,
+    text: formatElapsed(start, restartedAt),
+  }));
   // The restart's first text comes with the answer's own render, not one render later.
   if (shown.restart !== restart) {
-    setShown({ restart, text: formatElapsed(start, Date.now()) });
+    setShown({ restart, text: formatElapsed(start, restartedAt) });
   }
   useEffect(
     () =>

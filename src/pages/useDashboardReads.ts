@@ -15,6 +15,8 @@ export interface ShownAnswer {
   timerStart: unknown;
   /** Counts the answers of this visit; the incident timer restarts on each. */
   received: number;
+  /** When the latest answer of this visit (or the visit) began to be shown. */
+  receivedAt: number;
 }
 
 export interface DashboardReads extends ShownAnswer {
@@ -30,6 +32,7 @@ export function useDashboardReads(
     answer: dashboardCache.get(locationId),
     timerStart: undefined,
     received: 0,
+    receivedAt: Date.now(),
   }));
   const [cloud, setCloud] = useState<CloudReach>('unknown');
   // The selection as last rendered; a read for another location no longer touches the store.
@@ -70,7 +73,13 @@ export function useDashboardReads(
       if (!keepDashboardAnswer(locationId, readNumber, answer)) return;
       if (showing) {
         const timerStart = recordOf(answer.incident)?.started_at;
-        setShown((previous) => ({ answer, timerStart, received: previous.received + 1 }));
+        const receivedAt = Date.now();
+        setShown((previous) => ({
+          answer,
+          timerStart,
+          received: previous.received + 1,
+          receivedAt,
+        }));
       }
       if (selected.current !== locationId) return;
       const telemetry = recordOf(answer.latest);
