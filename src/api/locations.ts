@@ -1,6 +1,6 @@
 // Locations of the signed-in user, their live state, audit log and site administration.
 import { apiRequest } from '../core/api';
-import type { LocationDashboard } from '../pages/liveStateRecords';
+import type { LocationDashboard } from '../live/liveStateRecords';
 
 export interface Location {
   location_id?: string;

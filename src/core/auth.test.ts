@@ -13,7 +13,7 @@ import { getClientInfo } from './clientInfo';
 
 // The native bridge as the app sees it: "web" in a browser, the phone's platform in the shell.
 const bridge = vi.hoisted(() => ({ platform: 'web' }));
-vi.mock('./native', () => ({
+vi.mock('../platform/native', () => ({
   isNativeShell: () => bridge.platform !== 'web',
   nativePlatformName: () => bridge.platform,
 }));

@@ -3,7 +3,7 @@ import { APP_RELEASE_INFO, browserLabel, getClientInfo } from './clientInfo';
 
 // The native bridge as the app sees it: "web" in a browser, the phone's platform in the shell.
 const bridge = vi.hoisted(() => ({ platform: 'web' }));
-vi.mock('./native', () => ({
+vi.mock('../platform/native', () => ({
   isNativeShell: () => bridge.platform !== 'web',
   nativePlatformName: () => bridge.platform,
 }));

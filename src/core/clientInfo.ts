@@ -1,4 +1,4 @@
-import { isNativeShell, nativePlatformName } from './native';
+import { isNativeShell, nativePlatformName } from '../platform/native';
 
 export type AppType = 'APK' | 'PWA';
 

@@ -16,8 +16,8 @@ import {
 } from './config';
 
 const platform = vi.hoisted(() => ({ native: false, plugin: undefined as unknown }));
-vi.mock('./native', () => ({ isNativeShell: () => platform.native }));
-vi.mock('./nativePush', () => ({
+vi.mock('../platform/native', () => ({ isNativeShell: () => platform.native }));
+vi.mock('../platform/nativePush', () => ({
   get nativePush() {
     return platform.plugin;
   },

@@ -11,8 +11,8 @@ import {
   PUSH_SDK_MESSAGING_SCRIPT,
   PUSH_VAPID_KEY,
 } from './config';
-import { isNativeShell } from './native';
-import type { NativeChannel } from './nativePush';
+import { isNativeShell } from '../platform/native';
+import type { NativeChannel } from '../platform/nativePush';
 import type { PushData, PushMessage } from './pushTypes';
 
 export type { PushData, PushMessage } from './pushTypes';
@@ -122,7 +122,7 @@ export async function registerPushToken(pushToken: unknown): Promise<void> {
 }
 
 async function initNativePush(): Promise<void> {
-  const { nativePush } = await import('./nativePush');
+  const { nativePush } = await import('../platform/nativePush');
   let permission = await nativePush.checkPermissions().then(
     (status) => status.receive,
     () => 'prompt',

@@ -14,8 +14,8 @@ beforeAll(() => import('./pushShell'));
 
 // The shell runs inside the native shell here: its push plugin is the fake below.
 const platform = vi.hoisted(() => ({ plugin: undefined as unknown }));
-vi.mock('./native', () => ({ isNativeShell: () => true }));
-vi.mock('./nativePush', () => ({
+vi.mock('../platform/native', () => ({ isNativeShell: () => true }));
+vi.mock('../platform/nativePush', () => ({
   get nativePush() {
     return platform.plugin;
   },

@@ -1,26 +1,33 @@
 // The app store: state, session persistence, REST client wiring and role predicates.
+// State lives outside React; components subscribe to the slice they read, so a write
+// (a dashboard refresh writing telemetry, say) redraws only the readers of that slice.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useReducer,
   useState,
+  useSyncExternalStore,
   type Dispatch,
   type ReactNode,
 } from 'react';
 import type { Location } from '../api/locations';
+import { isNativeShell } from '../platform/native';
 import { appReducer, type AppAction, type AppState } from './appState';
 import { signOutLocally, wireApiClient } from './clientWiring';
-import { isNativeShell } from './native';
 import * as roles from './roles';
 import { persistSession, removeSavedSession, restoreAppState } from './session';
 import { showToast } from './toast';
 
-export interface AppContextValue {
-  state: AppState;
+export interface AppStore {
+  getState: () => AppState;
+  dispatch: Dispatch<AppAction>;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** The members of `useApp` that do not change with the state. */
+export interface AppActions {
   dispatch: Dispatch<AppAction>;
   logout: () => void;
   isSuperAdmin: () => boolean;
@@ -35,90 +42,136 @@ export interface AppContextValue {
   showToast: (message: string, isError?: boolean) => void;
 }
 
-export const AppContext = createContext<AppContextValue | null>(null);
+export interface AppContextValue extends AppActions {
+  state: AppState;
+}
 
-/** Forwards actions to a dispatch that is connected after the store is created. */
-function createDispatchLink() {
-  let target: Dispatch<AppAction> = () => {};
+interface StoreContextValue {
+  store: AppStore;
+  actions: AppActions;
+}
+
+const StoreContext = createContext<StoreContextValue | null>(null);
+
+export function createAppStore(initial: AppState): AppStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
   return {
-    forward: (action: AppAction) => target(action),
-    connect: (dispatch: Dispatch<AppAction>) => {
-      target = dispatch;
+    getState: () => state,
+    dispatch: (action) => {
+      const next = appReducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
 
-export function AppProvider({ children }: { children: ReactNode }) {
-  // The reducer's dispatch does not exist yet when the restored session is wired,
-  // so the client's callbacks reach it through this link.
-  const [link] = useState(createDispatchLink);
+/** The location the store's selection names, if the store's list holds it. */
+export function findSelectedLocation(state: AppState): Location | undefined {
+  return state.locations.find(
+    (location) =>
+      location.location_id === state.selectedLocationId || location.id === state.selectedLocationId,
+  );
+}
 
-  const [state, dispatch] = useReducer(appReducer, undefined, () => {
+function createActions(store: AppStore, logout: () => void): AppActions {
+  const user = () => store.getState().user;
+  return {
+    dispatch: store.dispatch,
+    logout,
+    isSuperAdmin: () => roles.isSuperAdmin(user()),
+    isDemoSuperAdmin: () => roles.isDemoSuperAdmin(user()),
+    canOperate: () => roles.canOperate(user()),
+    canViewConfig: () => roles.canViewConfig(user()),
+    canEditConfig: () => roles.canEditConfig(user()),
+    canVendorInstall: () => roles.canVendorInstall(user()),
+    canUseTransferPipeline: () => roles.canUseTransferPipeline(user()),
+    isNativeApp: isNativeShell,
+    selectedLocation: () => findSelectedLocation(store.getState()),
+    showToast,
+  };
+}
+
+/** Calls `effect` at once and again whenever `select` gives a different value (by identity). */
+function watch<T>(store: AppStore, select: (state: AppState) => T[], effect: () => void) {
+  let last = select(store.getState());
+  effect();
+  return store.subscribe(() => {
+    const next = select(store.getState());
+    if (next.length === last.length && next.every((value, index) => value === last[index])) return;
+    last = next;
+    effect();
+  });
+}
+
+const wiredMembers = (state: AppState) => [state.apiBase, state.token, state.session];
+const savedMembers = (state: AppState) => [
+  state.apiBase,
+  state.token,
+  state.user,
+  state.session,
+  state.selectedLocationId,
+  state.selectedDeviceId,
+  state.install.localUrl,
+  state.install.localIp,
+];
+
+export function AppProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(() => {
     const restored = restoreAppState();
+    const created = createAppStore(restored);
     // Before the first render, so the first request of any screen carries the saved session.
-    if (restored.apiBase && restored.token) wireApiClient(restored, link.forward);
-    return restored;
+    if (restored.apiBase && restored.token) wireApiClient(restored, created.dispatch);
+    return created;
   });
 
-  useLayoutEffect(() => {
-    link.connect(dispatch);
-  }, [link, dispatch]);
-
   useEffect(() => {
-    if (state.apiBase && state.token) wireApiClient(state, link.forward);
-    // Re-wired on a new base, token or session only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.apiBase, state.token, state.session, link]);
-
-  useEffect(() => {
-    persistSession(state);
+    const stopWiring = watch(store, wiredMembers, () => {
+      const state = store.getState();
+      if (state.apiBase && state.token) wireApiClient(state, store.dispatch);
+    });
     // Written when a saved member changes, and once after start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [
-    state.apiBase,
-    state.token,
-    state.user,
-    state.session,
-    state.selectedLocationId,
-    state.selectedDeviceId,
-    state.install.localUrl,
-    state.install.localIp,
-  ]);
+    const stopSaving = watch(store, savedMembers, () => persistSession(store.getState()));
+    return () => {
+      stopWiring();
+      stopSaving();
+    };
+  }, [store]);
 
   const logout = useCallback(() => {
     removeSavedSession();
-    signOutLocally(dispatch);
-  }, []);
+    signOutLocally(store.dispatch);
+  }, [store]);
 
-  const value = useMemo<AppContextValue>(() => {
-    const user = state.user;
-    return {
-      state,
-      dispatch,
-      logout,
-      isSuperAdmin: () => roles.isSuperAdmin(user),
-      isDemoSuperAdmin: () => roles.isDemoSuperAdmin(user),
-      canOperate: () => roles.canOperate(user),
-      canViewConfig: () => roles.canViewConfig(user),
-      canEditConfig: () => roles.canEditConfig(user),
-      canVendorInstall: () => roles.canVendorInstall(user),
-      canUseTransferPipeline: () => roles.canUseTransferPipeline(user),
-      isNativeApp: isNativeShell,
-      selectedLocation: () =>
-        state.locations.find(
-          (location) =>
-            location.location_id === state.selectedLocationId ||
-            location.id === state.selectedLocationId,
-        ),
-      showToast,
-    };
-  }, [state, logout]);
-
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  const value = useMemo(() => ({ store, actions: createActions(store, logout) }), [store, logout]);
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
 }
 
-export function useApp(): AppContextValue {
-  const context = useContext(AppContext);
+function useStoreContext(): StoreContextValue {
+  const context = useContext(StoreContext);
   if (!context) throw new Error('useApp must be used within AppProvider');
   return context;
+}
+
+/** One slice of the state; the component redraws only when the slice changes (by identity). */
+export function useAppSelector<T>(select: (state: AppState) => T): T {
+  const { store } = useStoreContext();
+  return useSyncExternalStore(store.subscribe, () => select(store.getState()));
+}
+
+/** Dispatch, logout, toast and the role predicates, without subscribing to the state. */
+export function useAppActions(): AppActions {
+  return useStoreContext().actions;
+}
+
+/** The whole store; its reader redraws on every state change. */
+export function useApp(): AppContextValue {
+  const { store, actions } = useStoreContext();
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  return useMemo(() => ({ ...actions, state }), [actions, state]);
 }

@@ -1,4 +1,4 @@
-// A stand-in for the native shell's push plugin (behind src/core/nativePush.ts) that behaves
+// A stand-in for the native shell's push plugin (behind src/platform/nativePush.ts) that behaves
 // like the real one: a permission that the user answers once, channels kept by id, listeners
 // per event, and a registration that fails without permission and otherwise issues a token
 // (or a registration error) as an event, after the call has returned.
@@ -8,7 +8,7 @@ import type {
   NativePermission,
   NativePush,
   NativePushEvents,
-} from '../core/nativePush';
+} from '../platform/nativePush';
 
 type Listener = (payload: never) => void;
 

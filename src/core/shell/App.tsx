@@ -1,7 +1,7 @@
 import { Suspense, useMemo } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { usePushWiring } from '../pushWiring';
-import { useApp } from '../store';
+import { useAppActions, useAppSelector } from '../store';
 import { BottomNav } from './BottomNav';
 import { LoginPage, protectedRoutes } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -37,19 +37,22 @@ function routeTable(signedIn: boolean) {
 }
 
 export function App() {
-  const { state, logout } = useApp();
-  usePushWiring(state.apiBase, state.token);
-  const signedIn = Boolean(state.token);
+  const { logout } = useAppActions();
+  const apiBase = useAppSelector((state) => state.apiBase);
+  const token = useAppSelector((state) => state.token);
+  const user = useAppSelector((state) => state.user);
+  usePushWiring(apiBase, token);
+  const signedIn = Boolean(token);
   const routes = useMemo(() => routeTable(signedIn), [signedIn]);
   return (
     <div className="app">
-      {signedIn && <TopBar user={state.user} logout={logout} />}
+      {signedIn && <TopBar user={user} logout={logout} />}
       <main className="screen">
         <ScreenBoundary>
           <Suspense fallback={<div className="screen-loading">Loading...</div>}>{routes}</Suspense>
         </ScreenBoundary>
       </main>
-      {signedIn && <BottomNav user={state.user} />}
+      {signedIn && <BottomNav user={user} />}
       <ToastHost />
     </div>
   );

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export default function ComplaintsPage() {
-  return <PlaceholderScreen name="Complaints" />;
-}

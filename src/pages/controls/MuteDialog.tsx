@@ -1,0 +1,30 @@
+import { BellOff } from 'lucide-react';
+import type { RtuTarget } from '../../api/deviceCommands';
+import { ControlsDialog, RtuChoice } from './ControlsDialog';
+
+const MUTE_TARGETS: readonly RtuTarget[] = ['left', 'right', 'both'];
+
+interface MuteDialogProps {
+  target: RtuTarget;
+  onTargetChange: (target: RtuTarget) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+export function MuteDialog({ target, onTargetChange, onConfirm, onClose }: MuteDialogProps) {
+  return (
+    <ControlsDialog title="Mute Alarm" onClose={onClose}>
+      <p className="controls-dialog-text">
+        Select which RTU to silence. All relays on the selected bus will be turned off immediately.
+      </p>
+      <RtuChoice targets={MUTE_TARGETS} value={target} onChange={onTargetChange} />
+      <button
+        type="button"
+        className="btn controls-btn--warn controls-dialog-confirm"
+        onClick={onConfirm}
+      >
+        <BellOff size={18} aria-hidden="true" /> Confirm Mute
+      </button>
+    </ControlsDialog>
+  );
+}

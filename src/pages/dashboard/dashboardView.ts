@@ -1,0 +1,204 @@
+// Texts and state classes of the live dashboard, from the derived live state.
+import { formatDateTime, formatFixed, formatTime } from '../../live/liveFormat';
+import type { LiveState } from '../../live/liveState';
+import { RELAY_NAMES, type RtuStatus } from '../../live/liveStateRecords';
+import { isPresent, isSet, numberOf, shownAsCame, textOf } from '../../live/liveValues';
+
+export type CloudReach = 'unknown' | 'up' | 'down';
+
+export type DashboardIcon =
+  'radio' | 'pulse' | 'warning' | 'wifi' | 'server' | 'cloud' | 'battery' | 'sun' | 'clock';
+
+export interface StatusRow {
+  label: string;
+  icon: DashboardIcon;
+  value: string;
+  chipClass: string;
+}
+
+export interface Tile {
+  label: string;
+  icon?: DashboardIcon;
+  value: string;
+  small?: boolean;
+}
+
+const chipClass = (modifier: string) => (modifier ? `chip ${modifier}` : 'chip');
+
+/** A row's chip: its own modifier when it has one, else green when good and grey when not. */
+const rowChip = (modifier: string, good: boolean) => chipClass(modifier || (good ? '' : 'off'));
+
+export function liveDotClass(live: LiveState): string {
+  if (!live.online) return 'live-dot live-dot--offline';
+  if (live.alertState.label === 'DANGER') return 'live-dot live-dot--danger';
+  if (live.alertState.label === 'ALERT') return 'live-dot live-dot--warn';
+  return 'live-dot live-dot--online';
+}
+
+export const alertChipClass = (live: LiveState) => chipClass(live.alertState.cls);
+
+export const summaryChipClass = (live: LiveState) =>
+  chipClass(live.alertState.cls || (live.online ? '' : 'off'));
+
+export function alertLevelChipClass(alertLevelText: string): string {
+  const level = alertLevelText.toUpperCase();
+  return chipClass(level === 'DANGER' ? 'danger' : level === 'ORANGE' ? 'warn' : '');
+}
+
+const CLOUD_TEXT: Record<CloudReach, string> = { unknown: 'Checking...', up: 'UP', down: 'DOWN' };
+
+/** The RSSI with its unit: "--" without telemetry, "-- dBm" when the report has none. */
+const rssiText = (live: LiveState) => (live.hasTelemetry ? `${live.rssi ?? '--'} dBm` : '--');
+
+export function systemStatusRows(
+  live: LiveState,
+  deviceId: unknown,
+  cloud: CloudReach,
+): StatusRow[] {
+  const known = (value: string) => value !== '--';
+  const row = (
+    label: string,
+    icon: DashboardIcon,
+    value: string,
+    good: boolean,
+    modifier = '',
+  ): StatusRow => ({ label, icon, value, chipClass: rowChip(modifier, good) });
+  return [
+    row('Device ID', 'radio', shownAsCame(deviceId), isSet(deviceId)),
+    row('Hardware ID', 'radio', live.hardwareId, known(live.hardwareId)),
+    row('Device Status', 'pulse', live.deviceStatusLabel, live.online, live.deviceStatusModifier),
+    row(
+      'Alert State',
+      'warning',
+      live.alertState.label,
+      live.alertState.cls !== 'off',
+      live.alertState.cls,
+    ),
+    row(
+      'Device Online',
+      'wifi',
+      live.idle ? 'Idle' : live.online ? 'Online' : 'Offline',
+      live.online,
+      live.idle ? 'warn' : '',
+    ),
+    row('Wi-Fi RSSI', 'wifi', rssiText(live), live.hasTelemetry && live.rssiValue > -75),
+    row('Local IP', 'server', live.localIp, known(live.localIp)),
+    row('Wi-Fi SSID', 'wifi', live.ssid, known(live.ssid)),
+    row('API Server', 'server', live.apiServer, known(live.apiServer)),
+    row('Cloud API', 'cloud', CLOUD_TEXT[cloud], cloud === 'up'),
+    row(
+      'MQTT Connected',
+      'cloud',
+      live.mqttConnected ? 'Connected' : 'Disconnected',
+      live.mqttConnected,
+    ),
+    row('MQTT Route', 'cloud', live.mqttRoute, known(live.mqttRoute)),
+  ];
+}
+
+export function tiles(live: LiveState): Tile[] {
+  const withTelemetry = (text: () => string) => (live.hasTelemetry ? text() : '--');
+  return [
+    {
+      label: 'Battery Voltage',
+      icon: 'battery',
+      value: withTelemetry(() => `${formatFixed(live.batteryVolts, 2)} V`),
+    },
+    {
+      label: 'Battery Current',
+      icon: 'sun',
+      value: withTelemetry(() => `${formatFixed(live.batteryMilliamps, 1)} mA`),
+    },
+    { label: 'Wi-Fi RSSI', icon: 'wifi', value: rssiText(live) },
+    { label: 'Heartbeat', icon: 'clock', value: formatTime(live.heartbeatTime), small: true },
+    { label: 'RS485 US Sensor', icon: 'pulse', value: withTelemetry(() => live.rs485Text) },
+    { label: 'Switch Type Sensor L1', value: withTelemetry(() => live.l1Text) },
+    { label: 'Switch Type Sensor L2', value: withTelemetry(() => live.l2Text) },
+    { label: 'Sensor Input Mode', value: live.sensorModeText, small: true },
+    {
+      label: 'Sensor Confirmation Wait Time',
+      value: live.confirmationWait === undefined ? '--' : `${live.confirmationWait} sec`,
+    },
+    {
+      label: 'Zero / Mount Height',
+      value: live.zeroLevel === undefined ? '--' : `${live.zeroLevel} mm`,
+    },
+    { label: 'INA Cal Factor', value: formatFixed(live.inaFactor, 4) },
+    { label: 'MQTT Server', value: live.mqttServer, small: true },
+  ];
+}
+
+export interface VesselFigures {
+  waterLine: string;
+  waterFigure: string;
+  distance: string;
+  incidentStarted: string;
+  fillColor: string;
+}
+
+const FILL_COLORS: Record<string, string> = { DANGER: '#dc2626', ALERT: '#d97706' };
+
+export function vesselFigures(live: LiveState): VesselFigures {
+  return {
+    waterLine: live.hasTelemetry
+      ? `Water: ${live.waterLevel} mm · ${live.floodState}`
+      : 'Waiting for telemetry...',
+    waterFigure: live.hasTelemetry ? live.waterLevel : '--',
+    distance: `Distance: ${live.hasTelemetry ? shownAsCame(live.distance) : '--'} mm`,
+    incidentStarted: `Started: ${formatDateTime(live.incidentStart)}`,
+    fillColor: FILL_COLORS[live.alertState.label] ?? '#1d4ed8',
+  };
+}
+
+export interface RelayLamp {
+  label: string;
+  className: string;
+  status: string;
+}
+
+export interface RtuCardView {
+  title: string;
+  badgeClass: string;
+  badgeText: string;
+  state: string;
+  stateClass: string;
+  battery: string;
+  batteryClass: string;
+  relays: RelayLamp[];
+}
+
+const RELAY_LABELS = { siren: 'Siren', flash: 'Flash', voice: 'Voice' } as const;
+
+function batteryText(board: RtuStatus | undefined): string {
+  const verdict = isPresent(board?.batt) ? textOf(board?.batt) : '--';
+  const volts = numberOf(board?.battery_v);
+  return volts === undefined || volts === 0 ? verdict : `${verdict} (${volts.toFixed(1)}V)`;
+}
+
+/** One RTU board's card; a missing board with telemetry reads as offline with its relays off. */
+export function rtuCardView(
+  side: 'LEFT' | 'RIGHT',
+  board: RtuStatus | undefined,
+  hasTelemetry: boolean,
+): RtuCardView {
+  const online = hasTelemetry && board?.online === true;
+  const onlineText = online ? 'ONLINE' : 'OFFLINE';
+  const verdict = board?.batt;
+  return {
+    title: `${side} RTU`,
+    badgeClass: `rtu-badge rtu-badge-online${hasTelemetry ? (online ? ' online' : ' offline') : ''}`,
+    badgeText: hasTelemetry ? onlineText : '--',
+    state: !hasTelemetry ? '--' : isPresent(board?.state) ? textOf(board?.state) : onlineText,
+    stateClass: `rtu-batt-value${online ? ' batt-ok' : ''}`,
+    battery: hasTelemetry ? batteryText(board) : '--',
+    batteryClass: `rtu-batt-value${verdict === 'OK' ? ' batt-ok' : verdict === 'LOW' ? ' batt-low' : ''}`,
+    relays: RELAY_NAMES.map((name) => {
+      const on = hasTelemetry && board?.[name] === true;
+      return {
+        label: RELAY_LABELS[name],
+        className: on ? 'relay-item relay-on' : 'relay-item',
+        status: hasTelemetry ? (on ? 'ON' : 'OFF') : '--',
+      };
+    }),
+  };
+}

@@ -1,0 +1,40 @@
+// What the locations list shows for one location record.
+import { locationIdOf, type Location } from '../../api/locations';
+
+/** The text of a location in every site selector: "ID | name", or the ID alone. */
+export function locationOptionLabel(location: Location): string {
+  const id = locationIdOf(location);
+  return location.location_name ? `${id} | ${location.location_name}` : id;
+}
+
+export type StatusTone = 'online' | 'idle' | 'off';
+
+export interface StatusChip {
+  text: string;
+  tone: StatusTone;
+}
+
+/** The unit's connection chip; a location without a status counts as offline. */
+export function deviceStatusChip(location: Location): StatusChip {
+  const text = String(location.device_status || 'OFFLINE').toUpperCase();
+  const tone: StatusTone = text === 'ONLINE' ? 'online' : text === 'IDLE' ? 'idle' : 'off';
+  return { text, tone };
+}
+
+const FLAGGED_LIFECYCLES = ['FAULTY', 'UNDER_REPLACEMENT'];
+
+/** The lifecycle warning of a unit taken out of operation, or null. */
+export function lifecycleFlag(location: Location): string | null {
+  const status = String(location.lifecycle_status ?? '').toUpperCase();
+  return FLAGGED_LIFECYCLES.includes(status) ? status : null;
+}
+
+/** "HW: … | Route: …" for a unit with a hardware ID; a route alone is not shown. */
+export function hardwareLine(location: Location): string | null {
+  if (!location.hardware_id) return null;
+  const route = location.mqtt_route_id ? ` | Route: ${location.mqtt_route_id}` : '';
+  return `HW: ${location.hardware_id}${route}`;
+}
+
+/** A list answer as a list; anything else counts as empty. */
+export const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
