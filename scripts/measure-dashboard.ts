@@ -147,14 +147,6 @@ const observeChanges = (page: Page, target: string, mark: string) =>
       .observe(target, { childList: true, characterData: true, subtree: true });
   })()`);
 
-/** Resolves once the tasks that the page had queued have run (message hops, not faked). */
-const afterQueuedTasks = `new Promise((resolve) => {
-  const channel = new MessageChannel();
-  let hops = 0;
-  channel.port1.onmessage = () => (++hops < 20 ? channel.port2.postMessage(0) : resolve());
-  channel.port2.postMessage(0);
-})`;
-
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -197,9 +189,11 @@ async function measure(backend: DemoBackend, clock: { now: number }) {
         predicate: (request) => request.url() === dashboardUrl,
       });
       await page.clock.runFor(REFRESH_MS);
+      // The ticks of the jump are done; the answer comes 60 ms later. Waiting in the page
+      // for its change adds no task of the script's own to the measured span.
+      const changed = page.evaluate('window.waitForChange()');
       await answered;
-      // The answer's render was queued when its body arrived, ahead of these hops.
-      await page.evaluate(afterQueuedTasks);
+      await changed;
       refreshes += 1;
     };
 

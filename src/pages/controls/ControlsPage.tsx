@@ -7,7 +7,7 @@ import {
   type RelayName,
   type RtuTarget,
 } from '../../api/deviceCommands';
-import { useApp } from '../../core/store';
+import { useAppActions, useAppSelector } from '../../core/store';
 import {
   controlsSubtitle,
   dryRunToastText,
@@ -22,10 +22,11 @@ import { MuteDialog } from './MuteDialog';
 type Command = 'mute' | 'dryRun' | 'forceClear';
 
 export default function ControlsPage() {
-  const { state, showToast } = useApp();
-  const locationId = state.selectedLocationId ?? '';
+  const { showToast } = useAppActions();
+  const locationId = useAppSelector((state) => state.selectedLocationId) ?? '';
   // A location without a bound unit sends the empty device; the backend decides.
-  const deviceId = state.selectedDeviceId ?? '';
+  const deviceId = useAppSelector((state) => state.selectedDeviceId) ?? '';
+  const role = useAppSelector((state) => state.user?.role);
 
   const [reason, setReason] = useState('');
   // The command started last; the end of any command clears it.
@@ -96,7 +97,7 @@ export default function ControlsPage() {
   return (
     <section id="view-controls" className="card controls">
       <h2>Controls</h2>
-      <p className="muted controls-subtitle">{controlsSubtitle(state.user?.role, locationId)}</p>
+      <p className="muted controls-subtitle">{controlsSubtitle(role, locationId)}</p>
 
       <div className="controls-actions">
         <button

@@ -1,16 +1,22 @@
 // The live state of the selected location, read at once and every 10 s while open.
 import { MapPin, TriangleAlert } from 'lucide-react';
-import { memo, useMemo, type Dispatch } from 'react';
+import { memo, useLayoutEffect, useState, type Dispatch } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Location } from '../../api/locations';
 import type { AppAction } from '../../core/appState';
-import { useApp } from '../../core/store';
-import { CurrentAlertPanel, LevelVessel, LiveTiles, SystemStatusPanel } from './DashboardParts';
+import { findSelectedLocation, useAppActions, useAppSelector } from '../../core/store';
+import { dashboardCache } from '../../live/dashboardCache';
+import { Bound } from './BoundNodes';
+import {
+  CurrentAlertPanel,
+  LevelVessel,
+  LiveTiles,
+  SystemStatusPanel,
+  WaterFigure,
+} from './DashboardParts';
 import { DashboardClock, IncidentTimer } from './DashboardTickers';
-import { alertChipClass, liveDotClass, vesselFigures } from './dashboardView';
-import { deriveLiveState } from '../../live/liveState';
-import { isPresent, shownAsCame } from '../../live/liveValues';
 import { RtuCard } from './RtuCard';
+import { createShownStore, ShownProvider, useShownPart } from './shownLive';
 import { useDashboardReads } from './useDashboardReads';
 
 interface LiveDashboardProps {
@@ -20,35 +26,20 @@ interface LiveDashboardProps {
   showToast: (message: string, isError?: boolean) => void;
 }
 
-interface HeaderProps {
-  dotClass: string;
-  title: string;
-  subtitle: string;
-  chipClass: string;
-  alertLabel: string;
-}
-
-const DashboardHeader = memo(function DashboardHeader({
-  dotClass,
-  title,
-  subtitle,
-  chipClass,
-  alertLabel,
-}: HeaderProps) {
+const DashboardHeader = memo(function DashboardHeader() {
   return (
     <header className="dash-header">
-      <span className={dotClass} aria-hidden="true" />
+      <Bound className={(view) => view.dotClass} text={() => ''} decorative />
       <div className="dash-heading">
-        <h2 className="dash-title">{title}</h2>
-        <div className="dash-subtitle">{subtitle}</div>
+        <Bound as="h2" className="dash-title" text={(view) => view.title} />
+        <Bound as="div" className="dash-subtitle" text={(view) => view.subtitle} />
       </div>
-      <span className={chipClass}>{alertLabel}</span>
+      <Bound text={(view) => view.alertLabel} className={(view) => view.alertChipClass} />
       <SwitchLocationButton />
     </header>
   );
 });
 
-// Apart from the header: it follows the router, which redraws whenever the shell does.
 function SwitchLocationButton() {
   const navigate = useNavigate();
   return (
@@ -59,79 +50,78 @@ function SwitchLocationButton() {
   );
 }
 
-// Memoised: the store changes on every refresh (telemetry, incident), and this screen
-// redraws from its own answer, not from the store.
+/** Shown only while the unit is faulty or under replacement. */
+function LifecycleBand() {
+  const status = useShownPart((view) => view.lifecycleStatus);
+  const note = useShownPart((view) => view.lifecycleNote);
+  if (!status) return null;
+  return (
+    <div className="lifecycle-band">
+      <div className="lifecycle-band-title">
+        <TriangleAlert size={16} aria-hidden="true" />
+        {status}
+      </div>
+      {note && <div>{note}</div>}
+    </div>
+  );
+}
+
+// Drawn once per visit: the readings follow the answers through their bound nodes.
 const LiveDashboard = memo(function LiveDashboard({
   locationId,
   storeRecord,
   dispatch,
   showToast,
 }: LiveDashboardProps) {
-  const { answer, timerStart, received, receivedAt, cloud } = useDashboardReads(
-    locationId,
-    dispatch,
-    showToast,
+  const [store] = useState(() =>
+    createShownStore({
+      locationId,
+      answer: dashboardCache.get(locationId),
+      storeRecord,
+      cloud: 'unknown',
+      timerStart: undefined,
+      received: 0,
+      receivedAt: Date.now(),
+    }),
   );
-  const live = useMemo(() => deriveLiveState(answer, storeRecord), [answer, storeRecord]);
-  const figures = vesselFigures(live);
-  const record = live.locationRecord;
-  const title = isPresent(record?.location_name) ? shownAsCame(record?.location_name) : locationId;
-  const subtitle = isPresent(record?.location_id) ? shownAsCame(record?.location_id) : locationId;
+  useLayoutEffect(
+    () => store.update({ locationId, storeRecord }),
+    [store, locationId, storeRecord],
+  );
+  useDashboardReads(locationId, store, dispatch, showToast);
 
   return (
-    <section id="view-dashboard" className="card dashboard">
-      <DashboardHeader
-        dotClass={liveDotClass(live)}
-        title={title}
-        subtitle={subtitle}
-        chipClass={alertChipClass(live)}
-        alertLabel={live.alertState.label}
-      />
-      <DashboardClock />
-      <SystemStatusPanel live={live} deviceId={record?.device_id} cloud={cloud} />
-      <CurrentAlertPanel
-        level={live.alertLevelText}
-        status={live.alertStatusText}
-        pendingLevel={live.pendingLevel}
-        reason={live.alertReason}
-      />
-      <p className="dash-water-line">{figures.waterLine}</p>
-      {live.lifecycle && (
-        <div className="lifecycle-band">
-          <div className="lifecycle-band-title">
-            <TriangleAlert size={16} aria-hidden="true" />
-            {live.lifecycle.status}
+    <ShownProvider value={store}>
+      <section id="view-dashboard" className="card dashboard">
+        <DashboardHeader />
+        <DashboardClock />
+        <SystemStatusPanel />
+        <CurrentAlertPanel />
+        <Bound as="p" className="dash-water-line" text={(view) => view.figures.waterLine} />
+        <LifecycleBand />
+        <div className="dash-level">
+          <LevelVessel />
+          <div className="dash-figures">
+            <WaterFigure />
+            <Bound as="div" text={(view) => view.figures.distance} />
+            <IncidentTimer />
+            <Bound as="div" text={(view) => view.figures.incidentStarted} />
           </div>
-          {live.lifecycle.note && <div>{live.lifecycle.note}</div>}
         </div>
-      )}
-      <div className="dash-level">
-        <LevelVessel live={live} fillColor={figures.fillColor} />
-        <div className="dash-figures">
-          <div className="dash-water-figure" style={{ color: live.alertState.color }}>
-            {figures.waterFigure}
-            <span className="dash-water-unit">mm</span>
-          </div>
-          <div>{figures.distance}</div>
-          <div>
-            Incident:{' '}
-            <IncidentTimer start={timerStart} restart={received} restartedAt={receivedAt} />
-          </div>
-          <div>{figures.incidentStarted}</div>
+        <div className="rtu-row">
+          <RtuCard side="LEFT" />
+          <RtuCard side="RIGHT" />
         </div>
-      </div>
-      <div className="rtu-row">
-        <RtuCard side="LEFT" board={live.remoteLeft} hasTelemetry={live.hasTelemetry} />
-        <RtuCard side="RIGHT" board={live.remoteRight} hasTelemetry={live.hasTelemetry} />
-      </div>
-      <LiveTiles live={live} />
-    </section>
+        <LiveTiles />
+      </section>
+    </ShownProvider>
   );
 });
 
 export default function DashboardPage() {
-  const { state, dispatch, showToast, selectedLocation } = useApp();
-  const locationId = state.selectedLocationId;
+  const { dispatch, showToast } = useAppActions();
+  const locationId = useAppSelector((state) => state.selectedLocationId);
+  const storeRecord = useAppSelector(findSelectedLocation);
   if (!locationId) {
     return (
       <section className="card dashboard-empty">
@@ -142,7 +132,7 @@ export default function DashboardPage() {
   return (
     <LiveDashboard
       locationId={locationId}
-      storeRecord={selectedLocation()}
+      storeRecord={storeRecord}
       dispatch={dispatch}
       showToast={showToast}
     />

@@ -1,7 +1,8 @@
 // The dashboard's one-second displays. Each ticks on its own so that a tick redraws only
 // its own text, not the whole screen.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { formatDayMonthYear, formatElapsed, formatTime } from '../../live/liveFormat';
+import { useShownStore, writeText } from './shownLive';
 
 const TICK_MS = 1000;
 
@@ -33,37 +34,37 @@ export function startIncidentTimer(start: unknown, show: (text: string) => void)
   return () => clearInterval(ticker);
 }
 
-interface IncidentTimerProps {
-  start: unknown;
-  /** Changes with every answer; each change restarts the timer. */
-  restart: number;
-  /** When the restart came. */
-  restartedAt: number;
-}
+const incidentLine = (elapsed: string) => `Incident: ${elapsed}`;
 
 /**
- * Time since the incident started. An answer restarts it through `restart` rather than a
- * remount, so a refresh costs one interval and no new component.
+ * Time since the incident started, written to its node every second; each answer of the
+ * visit restarts it with the answer's incident.
  */
-export const IncidentTimer = memo(function IncidentTimer({
-  start,
-  restart,
-  restartedAt,
-}: IncidentTimerProps) {
-  const [shown, setShown] = useState(() => ({
-    restart,
-    text: formatElapsed(start, restartedAt),
-  }));
-  // The restart's first text comes with the answer's own render, not one render later.
-  if (shown.restart !== restart) {
-    setShown({ restart, text: formatElapsed(start, restartedAt) });
-  }
-  useEffect(
-    () =>
-      startIncidentTimer(start, (text) =>
-        setShown((now) => (now.text === text ? now : { restart, text })),
-      ),
-    [start, restart],
-  );
-  return <>{shown.text}</>;
+export const IncidentTimer = memo(function IncidentTimer() {
+  const store = useShownStore();
+  const ref = useRef<HTMLDivElement>(null);
+  const [firstText] = useState(() => {
+    const { timerStart, receivedAt } = store.shown();
+    return incidentLine(formatElapsed(timerStart, receivedAt));
+  });
+  useEffect(() => {
+    let restartedFor = -1;
+    let stop = () => {};
+    const restart = () => {
+      const { timerStart, received } = store.shown();
+      if (received === restartedFor) return;
+      restartedFor = received;
+      stop();
+      stop = startIncidentTimer(timerStart, (text) => {
+        if (ref.current) writeText(ref.current, incidentLine(text));
+      });
+    };
+    restart();
+    const unsubscribe = store.subscribe(restart);
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [store]);
+  return <div ref={ref}>{firstText}</div>;
 });

@@ -202,3 +202,59 @@ export function rtuCardView(
     }),
   };
 }
+
+/** What the dashboard shows of one answer, as plain texts, classes and style values. */
+export interface ScreenView {
+  dotClass: string;
+  title: string;
+  subtitle: string;
+  alertChipClass: string;
+  alertLabel: string;
+  summaryChipClass: string;
+  statusRows: StatusRow[];
+  alertLevel: string;
+  alertLevelChipClass: string;
+  alertStatus: string;
+  pendingLevel: string;
+  alertReason: string;
+  figures: VesselFigures;
+  waterColor: string;
+  fillTransform: string;
+  vesselLabel: string;
+  markers: LiveState['markers'];
+  lifecycleStatus: string;
+  lifecycleNote: string;
+  rtu: Record<'LEFT' | 'RIGHT', RtuCardView>;
+  tiles: Tile[];
+}
+
+export function screenView(live: LiveState, locationId: string, cloud: CloudReach): ScreenView {
+  const record = live.locationRecord;
+  return {
+    dotClass: liveDotClass(live),
+    title: isPresent(record?.location_name) ? shownAsCame(record?.location_name) : locationId,
+    subtitle: isPresent(record?.location_id) ? shownAsCame(record?.location_id) : locationId,
+    alertChipClass: alertChipClass(live),
+    alertLabel: live.alertState.label,
+    summaryChipClass: summaryChipClass(live),
+    statusRows: systemStatusRows(live, record?.device_id, cloud),
+    alertLevel: live.alertLevelText,
+    alertLevelChipClass: alertLevelChipClass(live.alertLevelText),
+    alertStatus: `Status: ${live.alertStatusText}`,
+    pendingLevel: `Pending Level: ${live.pendingLevel}`,
+    alertReason: `Reason: ${live.alertReason}`,
+    figures: vesselFigures(live),
+    waterColor: live.alertState.color,
+    // Scaled rather than sized, so the 1.2 s rise runs on the compositor.
+    fillTransform: `scaleY(${live.fillPercent / 100})`,
+    vesselLabel: `Water at ${Math.round(live.fillPercent)}%`,
+    markers: live.markers,
+    lifecycleStatus: live.lifecycle?.status ?? '',
+    lifecycleNote: live.lifecycle?.note ?? '',
+    rtu: {
+      LEFT: rtuCardView('LEFT', live.remoteLeft, live.hasTelemetry),
+      RIGHT: rtuCardView('RIGHT', live.remoteRight, live.hasTelemetry),
+    },
+    tiles: tiles(live),
+  };
+}

@@ -1,40 +1,21 @@
-// Reads the selected location's live state at once and every 10 s while the dashboard is open.
-import { useEffect, useRef, useState, type Dispatch } from 'react';
+// Reads the selected location's live state at once and every 10 s while the dashboard is open,
+// and writes each answer to what the screen shows.
+import { useEffect, useRef, type Dispatch } from 'react';
 import { fetchDashboard } from '../../api/locations';
 import type { AppAction } from '../../core/appState';
 import { REFRESH_INTERVAL_MS } from '../../core/constants';
-import { dashboardCache, keepDashboardAnswer, startDashboardRead } from '../../live/dashboardCache';
-import type { CloudReach } from './dashboardView';
 import { failureText } from '../../core/failureText';
-import type { LocationDashboard } from '../../live/liveStateRecords';
+import { keepDashboardAnswer, startDashboardRead } from '../../live/dashboardCache';
 import { isRecord, recordOf } from '../../live/liveValues';
-
-export interface ShownAnswer {
-  answer: LocationDashboard | undefined;
-  /** `started_at` of the incident of the latest answer of this visit; the cache never sets it. */
-  timerStart: unknown;
-  /** Counts the answers of this visit; the incident timer restarts on each. */
-  received: number;
-  /** When the latest answer of this visit (or the visit) began to be shown. */
-  receivedAt: number;
-}
-
-export interface DashboardReads extends ShownAnswer {
-  cloud: CloudReach;
-}
+import type { CloudReach } from './dashboardView';
+import type { ShownStore } from './shownLive';
 
 export function useDashboardReads(
   locationId: string,
+  store: ShownStore,
   dispatch: Dispatch<AppAction>,
   showToast: (message: string, isError?: boolean) => void,
-): DashboardReads {
-  const [shown, setShown] = useState<ShownAnswer>(() => ({
-    answer: dashboardCache.get(locationId),
-    timerStart: undefined,
-    received: 0,
-    receivedAt: Date.now(),
-  }));
-  const [cloud, setCloud] = useState<CloudReach>('unknown');
+): void {
   // The selection as last rendered; a read for another location no longer touches the store.
   const selected = useRef(locationId);
   // Start number of the newest read whose outcome set the cloud reachability.
@@ -47,10 +28,10 @@ export function useDashboardReads(
   useEffect(() => {
     // False once the visit ends or the selection moves on: this location is no longer shown.
     let showing = true;
-    const settle = (readNumber: number, reach: CloudReach) => {
+    const settle = (readNumber: number, cloud: CloudReach) => {
       if (!showing || readNumber < reachSetBy.current) return;
       reachSetBy.current = readNumber;
-      setCloud(reach);
+      store.update({ cloud });
     };
 
     const load = async () => {
@@ -72,14 +53,12 @@ export function useDashboardReads(
       settle(readNumber, 'up');
       if (!keepDashboardAnswer(locationId, readNumber, answer)) return;
       if (showing) {
-        const timerStart = recordOf(answer.incident)?.started_at;
-        const receivedAt = Date.now();
-        setShown((previous) => ({
+        store.update({
           answer,
-          timerStart,
-          received: previous.received + 1,
-          receivedAt,
-        }));
+          timerStart: recordOf(answer.incident)?.started_at,
+          received: store.shown().received + 1,
+          receivedAt: Date.now(),
+        });
       }
       if (selected.current !== locationId) return;
       const telemetry = recordOf(answer.latest);
@@ -95,7 +74,5 @@ export function useDashboardReads(
       showing = false;
       clearInterval(refresh);
     };
-  }, [locationId, dispatch, showToast]);
-
-  return { ...shown, cloud };
+  }, [locationId, store, dispatch, showToast]);
 }

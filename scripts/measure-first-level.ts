@@ -1,0 +1,165 @@
+// Measures how soon a returning operator sees the water level: a saved session with a
+// location selected, `/dashboard` opened in a fresh browser under Slow 4G (150 ms round trip,
+// 1.6 Mbit/s down, 750 kbit/s up) and 4x CPU throttling, the backend answering the live record
+// after 150 ms. Beside the app, a floor page that only reads the saved session, fetches the
+// live record and writes the number, served under the same conditions. Runs alternate, and
+// each figure is the median of its runs.
+// Run after a build (exits 1 when the app takes more than 2.5 times the floor's time):
+//   QM_OUT_DIR=/tmp/qm-first npx vite build --mode demo && QM_OUT_DIR=/tmp/qm-first npx tsx scripts/measure-first-level.ts
+import { chromium, type Browser } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
+import { DEMO_LOGINS } from '../demo-backend/users';
+import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { startPreview } from './previewServer';
+
+const PORT = Number(process.env.MEASURE_PORT ?? 4193);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const RUNS = Number(process.env.MEASURE_RUNS ?? 5);
+const LOCATION_ID = 'RUB-043';
+const BACKEND_DELAY_MS = 150;
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const BUDGET_RATIO = 2.5;
+
+/** The floor: reads the saved session, fetches the live record, writes the number. */
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head>
+<body><div id="level">--</div><script>
+const saved = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEY)}));
+fetch(saved.apiBase + '/locations/' + encodeURIComponent(saved.selectedLocationId) + '/dashboard', {
+  headers: { Authorization: 'Bearer ' + saved.token },
+}).then((response) => response.json()).then((answer) => {
+  document.getElementById('level').textContent = answer.data.latest.water_level_mm + ' mm';
+});
+</script></body></html>`;
+
+/** Records, in the page, when the level first shows: a number in the watched element. */
+const watchLevel = (selector: string) => `(() => {
+  const seen = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (element && /\\d/.test(element.textContent)) {
+      window.__levelShownAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  observer.observe(document, { childList: true, characterData: true, subtree: true });
+})()`;
+
+async function savedSession(backend: DemoBackend): Promise<StoredSession> {
+  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === 'operator_rub043')!;
+  const response = await fetch(`${backend.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login_id: login.loginId, password: login.password }),
+  });
+  const { token, refreshToken, expiresAt, user } = (await response.json()).data;
+  return {
+    apiBase: backend.apiBase,
+    token,
+    user,
+    session: { token, refreshToken, expiresAt },
+    selectedLocationId: LOCATION_ID,
+    selectedDeviceId: null,
+    install: { localUrl: '', localIp: '' },
+  };
+}
+
+/** Opens `url` in a fresh context with the saved session and gives when the level showed. */
+async function timeToLevel(
+  browser: Browser,
+  url: string,
+  selector: string,
+  session: StoredSession,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.route(
+      (address) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(address.href),
+      (route) => route.abort('addressunreachable'),
+    );
+    await context.addInitScript(
+      ([key, saved]) => localStorage.setItem(key, saved),
+      [STORAGE_KEY, JSON.stringify(session)],
+    );
+    await context.addInitScript(watchLevel(selector));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__levelShownAt' in window, null, { timeout: 30_000 });
+    return await page.evaluate(
+      () => (window as unknown as { __levelShownAt: number }).__levelShownAt,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function startFloorServer(): Promise<{ origin: string; close: () => void }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(FLOOR_PAGE);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => server.close(),
+      }),
+    ),
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+const backend = await startDemoBackend({ tokenTtlMs: 3_600_000 });
+backend.state.faults.add({
+  method: 'GET',
+  path: `/locations/${LOCATION_ID}/dashboard`,
+  kind: 'delay',
+  delayMs: BACKEND_DELAY_MS,
+  times: Infinity,
+});
+const app = await startPreview(PORT);
+const floor = await startFloorServer();
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+let ratio = Infinity;
+try {
+  const session = await savedSession(backend);
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    floorTimes.push(await timeToLevel(browser, `${floor.origin}/`, '#level', session));
+    appTimes.push(
+      await timeToLevel(browser, `${app.origin}/dashboard`, '.dash-water-figure', session),
+    );
+  }
+  ratio = median(appTimes) / median(floorTimes);
+  console.log(
+    `Floor page: ${floorTimes.map(seconds).join(', ')}; median ${seconds(median(floorTimes))}`,
+  );
+  console.log(
+    `App /dashboard: ${appTimes.map(seconds).join(', ')}; median ${seconds(median(appTimes))}`,
+  );
+  console.log(`First live level: ${ratio.toFixed(2)} times the floor (budget ${BUDGET_RATIO})`);
+} finally {
+  await browser.close();
+  floor.close();
+  app.stop();
+  await backend.close();
+}
+process.exit(ratio <= BUDGET_RATIO ? 0 : 1);
