@@ -9,12 +9,17 @@ import {
 } from './api';
 import type { AppAction, AppState } from './appState';
 import { refreshSession } from './auth';
+import { runSignOutHooks } from './signOutHooks';
 
 type Dispatch = (action: AppAction) => void;
 
-/** Local sign-out; the client forgets its token so no request in flight can renew it. */
+/**
+ * Local sign-out; the client forgets its token so no request in flight can renew it, and
+ * whatever registered a sign-out hook forgets the user's data.
+ */
 export function signOutLocally(dispatch: Dispatch): void {
   clearApiSession();
+  runSignOutHooks();
   dispatch({ type: 'LOGOUT' });
 }
 
