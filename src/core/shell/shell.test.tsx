@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, okReply } from '../../test/fakeFetch';
+import type { SessionUser } from '../auth';
 import { STORAGE_KEY } from '../session';
 import { AppProvider } from '../store';
 import { App } from './App';
@@ -78,7 +79,7 @@ describe('the top bar', () => {
   ])('opens its menu for %s, with Logout', async (_case, user, roleText) => {
     render(
       <MemoryRouter>
-        <TopBar user={user} logout={() => {}} />
+        <TopBar user={user as unknown as SessionUser} logout={() => {}} />
       </MemoryRouter>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
