@@ -171,7 +171,8 @@ describe('notification click', () => {
     const appWindow = new FakeWindow(`${ORIGIN}/dashboard`);
     worker.windows.push(appWindow);
     // A notification that another sender showed under this site, with an address of its own.
-    await worker.scope.registration.showNotification('Alert', {
+    const registration = worker.scope.registration as ServiceWorkerRegistration;
+    await registration.showNotification('Alert', {
       tag: 'quellmarsh-alert',
       data: { url: 'javascript:alert(1)' },
     });
