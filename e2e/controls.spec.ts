@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 
 const REFRESH_MS = 10_000;
@@ -46,12 +47,14 @@ test('an operator mutes the sounding alarm, and a dry run sounds one board until
 
   await openTab(page, 'Controls');
   await expect(page.getByText('OPERATOR · Location: RUB-043')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Mute Alarm' }).click();
   const dialog = page.getByRole('dialog', { name: 'Mute Alarm' });
   await expect(dialog.getByRole('button', { name: 'Both' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Confirm Mute' }).click();
   await expect(toast(page)).toHaveText('Alarm muted on both RTUs.');
   await expect(dialog).toBeHidden();
@@ -65,6 +68,7 @@ test('an operator mutes the sounding alarm, and a dry run sounds one board until
   await openTab(page, 'Controls');
   await page.getByRole('button', { name: 'Dry Run Test' }).click();
   const dryRunDialog = page.getByRole('dialog', { name: 'Dry Run Test' });
+  await expectAccessible(page);
   await dryRunDialog.getByLabel('Voice').uncheck();
   await dryRunDialog.getByRole('button', { name: 'Start Dry Run' }).click();
   await expect(toast(page)).toHaveText('Dry run on RIGHT RTU (auto-off in 5s).');

@@ -108,7 +108,7 @@ const LiveDashboard = memo(function LiveDashboard({
       <div className="dash-level">
         <LevelVessel live={live} fillColor={figures.fillColor} />
         <div className="dash-figures">
-          <div className="dash-water-figure" style={{ color: live.alertState.color }}>
+          <div className="dash-water-figure" style={{ color: live.alertState.textColor }}>
             {figures.waterFigure}
             <span className="dash-water-unit">mm</span>
           </div>
