@@ -145,3 +145,14 @@ test("a viewer who reaches the controls sees the server's refusal", async ({ pag
     right: 'ALARM_ACTIVE',
   });
 });
+
+test("a page that is not the backend's answer is no success", async ({ page, backend }) => {
+  await openKottayam(page, backend, 'operator_rub043');
+  await openTab(page, 'Controls');
+  // A captive portal or proxy answering 200 with a page of its own.
+  backend.state.faults.add({ method: 'POST', path: '/commands/mute', kind: 'notJson' });
+  await page.getByRole('button', { name: 'Mute Alarm' }).click();
+  await page.getByRole('button', { name: 'Confirm Mute' }).click();
+  await expect(toast(page)).toHaveText('Unexpected answer from the server (HTTP 200).');
+  await expect(toast(page)).toHaveCSS('background-color', ERROR_BACKGROUND);
+});

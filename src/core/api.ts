@@ -238,8 +238,13 @@ export async function apiRequest<T = unknown>(
   if (answer.status === 401 && auth) {
     // A refresh that cannot reach the backend fails here with its own error, and the
     // session stays: the next request tries again. Only a refusal yields no token.
-    const newToken =
-      sameSession() && client.silentRefresh ? await client.silentRefresh() : undefined;
+    let newToken: string | undefined;
+    try {
+      newToken = sameSession() && client.silentRefresh ? await client.silentRefresh() : undefined;
+    } catch (failure) {
+      if (!sameSession()) throw new Error('Session expired');
+      throw failure;
+    }
     if (!sameSession()) throw new Error('Session expired');
     if (!newToken) {
       client.onUnauthorized?.();
