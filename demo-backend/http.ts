@@ -43,6 +43,15 @@ export function compileRoute<User>(route: Route<User>): CompiledRoute<User> {
   return { ...route, regex: new RegExp(`^${source}$`), keys };
 }
 
+/** A path segment decoded; a bad percent-encoding ("%E0%A4", "%zz") is the client's fault. */
+function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'Bad percent-encoding in the request path');
+  }
+}
+
 export function matchRoute<User>(routes: CompiledRoute<User>[], method: string, path: string) {
   for (const route of routes) {
     if (route.method !== method) continue;
@@ -50,7 +59,7 @@ export function matchRoute<User>(routes: CompiledRoute<User>[], method: string, 
     if (!match) continue;
     const params: Record<string, string> = {};
     route.keys.forEach((key, index) => {
-      params[key] = decodeURIComponent(match[index + 1]);
+      params[key] = decodePathSegment(match[index + 1]);
     });
     return { route, params };
   }

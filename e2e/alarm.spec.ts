@@ -18,6 +18,10 @@ const PARTIALS = [
   { frequency: 490, peak: 0.3, length: 1.2 },
   { frequency: 820, peak: 0.15, length: 0.8 },
 ];
+// The module is loaded here from a blob, which the app page's policy (scripts from the site
+// only) refuses; what is measured is the browser's audio engine, not the page.
+test.use({ bypassCSP: true });
+
 const START = 0.25;
 const SCALE = 0.9;
 

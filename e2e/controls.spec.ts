@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 
 const REFRESH_MS = 10_000;
@@ -46,12 +47,14 @@ test('an operator mutes the sounding alarm, and a dry run sounds one board until
 
   await openTab(page, 'Controls');
   await expect(page.getByText('OPERATOR · Location: RUB-043')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Mute Alarm' }).click();
   const dialog = page.getByRole('dialog', { name: 'Mute Alarm' });
   await expect(dialog.getByRole('button', { name: 'Both' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Confirm Mute' }).click();
   await expect(toast(page)).toHaveText('Alarm muted on both RTUs.');
   await expect(dialog).toBeHidden();
@@ -65,6 +68,7 @@ test('an operator mutes the sounding alarm, and a dry run sounds one board until
   await openTab(page, 'Controls');
   await page.getByRole('button', { name: 'Dry Run Test' }).click();
   const dryRunDialog = page.getByRole('dialog', { name: 'Dry Run Test' });
+  await expectAccessible(page);
   await dryRunDialog.getByLabel('Voice').uncheck();
   await dryRunDialog.getByRole('button', { name: 'Start Dry Run' }).click();
   await expect(toast(page)).toHaveText('Dry run on RIGHT RTU (auto-off in 5s).');
@@ -140,4 +144,15 @@ test("a viewer who reaches the controls sees the server's refusal", async ({ pag
     left: 'ALARM_ACTIVE',
     right: 'ALARM_ACTIVE',
   });
+});
+
+test("a page that is not the backend's answer is no success", async ({ page, backend }) => {
+  await openKottayam(page, backend, 'operator_rub043');
+  await openTab(page, 'Controls');
+  // A captive portal or proxy answering 200 with a page of its own.
+  backend.state.faults.add({ method: 'POST', path: '/commands/mute', kind: 'notJson' });
+  await page.getByRole('button', { name: 'Mute Alarm' }).click();
+  await page.getByRole('button', { name: 'Confirm Mute' }).click();
+  await expect(toast(page)).toHaveText('Unexpected answer from the server (HTTP 200).');
+  await expect(toast(page)).toHaveCSS('background-color', ERROR_BACKGROUND);
 });

@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 
 const REFRESH_MS = 10_000;
@@ -70,6 +71,7 @@ test('an operator opens a site and watches its level change on the next refresh'
   await expect(dashboard.getByRole('heading')).toHaveText(KOTTAYAM.name);
   await expect(dashboard.locator('.dash-water-line')).toHaveText(waterLineOf(first));
   await expect(await cloudApi(page)).toHaveText('UP');
+  await expectAccessible(page);
   // Marks this document: a reload would lose the mark.
   await page.evaluate(() => document.body.setAttribute('data-visit', 'first'));
 
@@ -117,4 +119,6 @@ test('a unit behind the old gateway still draws from its odd answer', async ({ p
   await expect(dashboard.locator('.dash-tile', { hasText: 'Battery Current' })).toContainText(
     '-- mA',
   );
+  await cloudApi(page);
+  await expectAccessible(page);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { locationIdOf, type Location } from '../src/api/locations';
 import { STORAGE_KEY } from '../src/core/session';
 import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 
 /** Signs in and gives the list of sites that the backend answered to the screen. */
@@ -36,6 +37,8 @@ test('an operator lists their sites and a tap opens the chosen one live', async 
     );
   }
 
+  await expectAccessible(page);
+
   const chosen = sites.find((site) => site.device_id) ?? sites[0];
   await rows.nth(sites.indexOf(chosen)).getByText(chosen.location_name!).click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -57,6 +60,7 @@ test('a super admin sees every site with its unit flags', async ({ page, backend
   await expect(rowOf(flagged!).locator('.location-lifecycle')).toHaveText('FAULTY');
   await expect(rowOf(unbound!).locator('.device-ok')).toHaveCount(0);
   await expect(rowOf(unbound!).locator('.location-status .chip')).toHaveClass('chip off');
+  await expectAccessible(page);
 });
 
 test('a failed reload keeps the rows and shows the server text', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { UserRole } from '../src/core/auth';
 import { TABS_BY_ROLE } from '../src/test/tabsByRole';
+import { expectAccessible } from './axe';
 import { demoLogin, expect, signIn, test } from './fixtures';
 
 // One demo login per role.
@@ -36,11 +37,13 @@ test('a wrong password shows the server text and keeps the fields', async ({ pag
   await expect(page.getByLabel('Login ID')).toHaveValue('operator_rub043');
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page);
 });
 
 test('the sign-in screen shows the build and refuses empty fields', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByText('v1.0.19 | Released 24 Sept 2026')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alert')).toHaveText('Enter login ID and password.');
 });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { fillSiteSettings, siteTokens } from '../build/site-pages-plugin';
 import { SITE_SETTINGS } from '../build/site-settings';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 const LANDING = '/home.html';
@@ -404,3 +405,10 @@ test.describe('site settings written by the build', () => {
     ).toThrow('home.html: unknown site setting {{contactMail}}');
   });
 });
+
+for (const path of PUBLIC_PAGES) {
+  test(`${path} has no serious accessibility finding`, async ({ page }) => {
+    await page.goto(path);
+    await expectAccessible(page);
+  });
+}

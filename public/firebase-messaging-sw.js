@@ -25,11 +25,36 @@ function isDangerEvent(event) {
   return code.includes('DANGER') || DANGER_EVENTS.includes(code);
 }
 
+/**
+ * The address a tap leads to: the message's own when it lies on this site (a path, or an
+ * http(s) address of this origin), else the site root. Anything else would take the app's
+ * window to another site, or run a "javascript:" address with the app's session in reach.
+ */
+function siteAddress(url) {
+  try {
+    const target = new URL(String(url || '/'), self.location.origin);
+    const web = target.protocol === 'https:' || target.protocol === 'http:';
+    if (web && target.origin === self.location.origin) {
+      return target.pathname + target.search + target.hash;
+    }
+  } catch {
+    // Not an address at all.
+  }
+  return '/';
+}
+
+/** A window showing the app itself, not one of the site's public pages or files. */
+function isAppWindow(client) {
+  const address = new URL(client.url);
+  if (address.origin !== self.location.origin) return false;
+  return address.pathname === '/index.html' || !/\.[a-z0-9]+$/i.test(address.pathname);
+}
+
 /** The notification for a background message: {notification: {title, body}, data}. */
 function backgroundNotification(message) {
   const notification = (message && message.notification) || {};
   const data = (message && message.data) || {};
-  const url = data.url || '/';
+  const url = siteAddress(data.url);
   const common = { body: notification.body || '', icon: ICON, badge: ICON };
   const options = isDangerEvent(data.event)
     ? {
@@ -65,7 +90,7 @@ async function showBackgroundMessage(message) {
 /** Focuses an open window of the app and brings it to the address, or opens a new one. */
 async function openAddress(address) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const appWindow = windows.find((client) => client.url.includes(self.location.origin));
+  const appWindow = windows.find(isAppWindow);
   if (!appWindow) {
     await self.clients.openWindow(address);
     return;
@@ -84,6 +109,6 @@ firebase.messaging().onBackgroundMessage(showBackgroundMessage);
 // showed itself.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const address = (event.notification.data && event.notification.data.url) || '/';
+  const address = siteAddress(event.notification.data && event.notification.data.url);
   event.waitUntil(openAddress(address));
 });

@@ -65,5 +65,8 @@ document.querySelectorAll('a[href^="#"]').forEach((link) => {
   });
 });
 
-// The page's markup calls these two by name.
-Object.assign(window, { toggleFaq, submitForm });
+// Attached here rather than in the markup, whose policy runs no inline handler.
+document.querySelectorAll('.faq-q').forEach((button) => {
+  button.addEventListener('click', () => toggleFaq(button));
+});
+document.getElementById('contact-form').addEventListener('submit', submitForm);

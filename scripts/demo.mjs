@@ -1,11 +1,20 @@
-// Builds the app for the demo backend, starts both, and prints where to sign in.
+// Builds the app for the demo backend, starts both, and prints where to sign in. Stopping
+// the runner (Ctrl-C, or SIGTERM / SIGHUP) stops both servers it started.
 import { spawn, spawnSync } from 'node:child_process';
+import { connect } from 'node:net';
 
 const APP_PORT = process.env.DEMO_APP_PORT ?? '4173';
-const run = (command, args) => spawn(command, args, { stdio: 'inherit', env: process.env });
+const BACKEND_PORT = process.env.DEMO_BACKEND_PORT ?? '8787';
+// The app is built for the backend started here, so that sign-in works as it opens.
+const API_BASE = `http://127.0.0.1:${BACKEND_PORT}/api`;
+const env = { ...process.env, DEMO_BACKEND_PORT: BACKEND_PORT, VITE_API_BASE: API_BASE };
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Each server runs in a process group of its own, so that stopping it reaches every process
+// under it (npx, tsx and node each start one).
+const run = (command, args) => spawn(command, args, { stdio: 'inherit', env, detached: true });
 
 const children = [
   run('npx', ['tsx', 'demo-backend/main.ts']),
@@ -20,16 +29,59 @@ const children = [
     '--bypass-lock',
   ]),
 ];
-setTimeout(() => {
-  console.log(
-    `\nQuellmarsh is running: open http://127.0.0.1:${APP_PORT}/ and sign in with a demo login above.`,
-  );
-}, 1500);
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && stop());
+function signalAll(signal) {
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+const exited = (child) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', resolve));
+
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  signalAll('SIGTERM');
+  const forced = setTimeout(() => signalAll('SIGKILL'), 5000);
+  await Promise.all(children.map(exited));
+  clearTimeout(forced);
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// Whatever else ends the runner takes the servers with it.
+process.on('exit', () => signalAll('SIGTERM'));
+for (const child of children) child.on('exit', (code) => stop(code ?? 1));
+
+const listening = (port) =>
+  new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+async function announceWhenUp() {
+  for (let tries = 0; tries < 600 && !stopping; tries += 1) {
+    if ((await listening(APP_PORT)) && (await listening(BACKEND_PORT))) {
+      console.log(
+        `\nQuellmarsh is running: open http://127.0.0.1:${APP_PORT}/ and sign in with a demo ` +
+          `login above (backend ${API_BASE}). Press Ctrl-C to stop both servers.`,
+      );
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+void announceWhenUp();

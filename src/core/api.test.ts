@@ -8,6 +8,7 @@ import {
   noReply,
   okReply,
   refusalReply,
+  stalledBodyReply,
   textReply,
   type FakeRequest,
 } from '../test/fakeFetch';
@@ -80,7 +81,16 @@ describe('apiRequest answers', () => {
     ['a plain record is given unchanged', () => jsonReply({ name: 'A' }), { value: { name: 'A' } }],
     ['204 gives no value', () => emptyReply(204), { value: undefined }],
     ['an empty 200 gives no value', () => textReply(''), { value: undefined }],
-    ['a 200 that is not JSON gives no value', () => textReply('all good'), { value: undefined }],
+    [
+      'a 200 that is not JSON (a captive portal) fails',
+      () => textReply('<html>Log in to the Wi-Fi</html>', 200, 'text/html'),
+      { error: 'Unexpected answer from the server (HTTP 200).' },
+    ],
+    [
+      'a 201 in plain text fails',
+      () => textReply('created', 201),
+      { error: 'Unexpected answer from the server (HTTP 201).' },
+    ],
     ['200 with ok false', () => refusalReply(200, 'Wrong password'), { error: 'Wrong password' }],
     ['500 with an empty body', () => emptyReply(500), { error: 'HTTP 500' }],
     ['502 with an HTML page', () => textReply(HTML_PAGE, 502, 'text/html'), { error: HTML_PAGE }],
@@ -186,6 +196,13 @@ describe('apiRequest requests', () => {
     expect(net.requests.map((request) => request.url)).toEqual(['http://192.168.4.1/config']);
   });
 
+  it("gives no value for a unit's plain-text success", async () => {
+    installFakeFetch(() => textReply('saved'));
+    expect(
+      await api.apiRequest('/config', { method: 'POST', localUrl: 'http://192.168.4.1' }),
+    ).toBe(undefined);
+  });
+
   it('passes a transport failure on unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     installFakeFetch(() => Promise.reject(failure));
@@ -220,6 +237,28 @@ describe('apiRequest time-out', () => {
     expect(await call).toEqual(['RUB-043']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(net.requests[0].signal?.aborted).toBe(false);
+  });
+
+  it('aborts a request whose body stalls halfway, 12 s after sending', async () => {
+    const net = installFakeFetch((request) => stalledBodyReply(request.signal));
+    const failure = api.apiRequest('/locations').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(net.requests[0].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toBe(net.requests[0].signal?.reason);
+  });
+
+  it.each([
+    [
+      'apiPutWithCredentials',
+      () => api.apiPutWithCredentials('/x', {}, { apiBase: API, authToken: 't' }),
+    ],
+    ['fetchLocalJson', () => api.fetchLocalJson('http://192.168.4.1', '/api/status')],
+  ])('%s gives up on a stalled body too', async (_case, call) => {
+    const net = installFakeFetch((request) => stalledBodyReply(request.signal));
+    const failure = call().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await failure).toBe(net.requests[0].signal?.reason);
   });
 
   it("follows the caller's signal instead of the time-out", async () => {

@@ -87,11 +87,45 @@ function requestDeadline(callerSignal?: AbortSignal): { signal: AbortSignal; sto
   return { signal: controller.signal, stop: () => clearTimeout(timer) };
 }
 
-/** Sends one request; the deadline covers the wait for the answer's status and headers. */
-async function send(url: string, init: RequestInit, callerSignal?: AbortSignal): Promise<Response> {
+/** An answer read whole: its status and its body text. */
+interface Answer {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+/**
+ * The body text, unless the signal aborts first: a body that stalls halfway would otherwise
+ * hold the request, and the browser's connection to the host, for ever.
+ */
+function readBody(response: Response, signal: AbortSignal): Promise<string> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => {
+      response.body?.cancel(signal.reason).catch(() => {});
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    response.text().then(
+      (text) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(text);
+      },
+      (failure: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(signal.aborted ? signal.reason : failure);
+      },
+    );
+  });
+}
+
+/** Sends one request and reads its answer; the deadline covers the body as well. */
+async function send(url: string, init: RequestInit, callerSignal?: AbortSignal): Promise<Answer> {
   const deadline = requestDeadline(callerSignal);
   try {
-    return await fetch(url, { ...init, signal: deadline.signal });
+    const response = await fetch(url, { ...init, signal: deadline.signal });
+    const text = await readBody(response, deadline.signal);
+    return { status: response.status, ok: response.ok, text };
   } finally {
     deadline.stop();
   }
@@ -109,9 +143,42 @@ const asText = (value: unknown): string =>
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** Reads an answer: the envelope's data, or an error with the server's text. */
-async function readAnswer(response: Response): Promise<unknown> {
-  const text = await response.text();
+interface AnswerFacts {
+  status: number;
+  envelopeRefusal: boolean;
+}
+
+const answerFacts = new WeakMap<Error, AnswerFacts>();
+
+/**
+ * The error of a failed answer, a plain error carrying the user-facing text; the answer's
+ * status and whether its envelope said `ok` false are kept beside it for the session rules.
+ */
+function answerError(message: string, status: number, envelopeRefusal = false): Error {
+  const error = new Error(message);
+  answerFacts.set(error, { status, envelopeRefusal });
+  return error;
+}
+
+/**
+ * Whether the backend itself turned the request down (401 or 403, or its envelope said `ok`
+ * false), as against an answer that it could not give: no answer, a time-out, a 5xx, or a
+ * page from something between the app and the backend.
+ */
+export function isRefusedByBackend(failure: unknown): boolean {
+  const facts = failure instanceof Error ? answerFacts.get(failure) : undefined;
+  if (!facts) return false;
+  if (facts.status === 401 || facts.status === 403) return true;
+  return facts.envelopeRefusal && facts.status < 500;
+}
+
+/**
+ * Reads an answer: the envelope's data, or an error with the server's text. From the cloud
+ * API (`strictJson`) a success whose body is neither empty nor JSON is a page from something
+ * between (a captive portal or proxy), not an answer: it fails. A unit's own web server may
+ * answer plain text, which gives no value.
+ */
+function readAnswer({ status, ok, text }: Answer, strictJson: boolean): unknown {
   let json: unknown;
   let isJson = false;
   if (text) {
@@ -123,12 +190,21 @@ async function readAnswer(response: Response): Promise<unknown> {
     }
   }
   const record = isJson && isRecord(json) ? json : undefined;
-  if (!response.ok || record?.ok === false) {
+  if (!ok || record?.ok === false) {
     const errorMessage = isRecord(record?.error) ? record.error.message : undefined;
     const message = [errorMessage, record?.message, text || undefined].find(present);
-    throw new Error(present(message) ? asText(message) : `HTTP ${response.status}`);
+    throw answerError(
+      present(message) ? asText(message) : `HTTP ${status}`,
+      status,
+      record?.ok === false,
+    );
   }
-  if (response.status === 204 || !text || !isJson) return undefined;
+  if (status === 204 || !text) return undefined;
+  if (!isJson) {
+    if (strictJson)
+      throw answerError(`Unexpected answer from the server (HTTP ${status}).`, status);
+    return undefined;
+  }
   if (record && 'ok' in record && 'data' in record) return record.data;
   return json;
 }
@@ -153,33 +229,40 @@ export async function apiRequest<T = unknown>(
   const epoch = client.epoch;
   const sameSession = () => epoch === client.epoch;
 
-  let response = await send(
+  let answer = await send(
     url,
     { method, headers: headersFor(client.token, auth, localPin), body: payload },
     signal,
   );
 
-  if (response.status === 401 && auth) {
-    const newToken =
-      sameSession() && client.silentRefresh ? await client.silentRefresh() : undefined;
+  if (answer.status === 401 && auth) {
+    // A refresh that cannot reach the backend fails here with its own error, and the
+    // session stays: the next request tries again. Only a refusal yields no token.
+    let newToken: string | undefined;
+    try {
+      newToken = sameSession() && client.silentRefresh ? await client.silentRefresh() : undefined;
+    } catch (failure) {
+      if (!sameSession()) throw new Error('Session expired');
+      throw failure;
+    }
     if (!sameSession()) throw new Error('Session expired');
     if (!newToken) {
       client.onUnauthorized?.();
       throw new Error('Session expired');
     }
     client.token = newToken;
-    response = await send(
+    answer = await send(
       url,
       { method, headers: headersFor(newToken, true, localPin), body: payload },
       signal,
     );
-    if (!response.ok) {
-      if (response.status === 401 && sameSession()) client.onUnauthorized?.();
-      throw new Error(`HTTP ${response.status}`);
+    if (!answer.ok) {
+      if (answer.status === 401 && sameSession()) client.onUnauthorized?.();
+      throw answerError(`HTTP ${answer.status}`, answer.status);
     }
   }
 
-  return (await readAnswer(response)) as T;
+  return readAnswer(answer, !localUrl) as T;
 }
 
 export async function apiPutWithCredentials<T = unknown>(
@@ -188,30 +271,19 @@ export async function apiPutWithCredentials<T = unknown>(
   credentials: { apiBase: string; authToken: string },
 ): Promise<T> {
   const url = stripTrailingSlashes(normalizeApiBase(credentials.apiBase)) + path;
-  const deadline = requestDeadline();
-  try {
-    const response = await fetch(url, {
-      method: 'PUT',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${credentials.authToken}`,
-      },
-      body: JSON.stringify(body),
-      signal: deadline.signal,
-    });
-    return (await readAnswer(response)) as T;
-  } finally {
-    deadline.stop();
-  }
+  const answer = await send(url, {
+    method: 'PUT',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${credentials.authToken}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return readAnswer(answer, true) as T;
 }
 
 export async function fetchLocalJson<T = unknown>(base: string, path: string): Promise<T> {
-  const deadline = requestDeadline();
-  try {
-    const response = await fetch(stripTrailingSlashes(base) + path, { signal: deadline.signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return (await response.json()) as T;
-  } finally {
-    deadline.stop();
-  }
+  const answer = await send(stripTrailingSlashes(base) + path, {});
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  return JSON.parse(answer.text) as T;
 }

@@ -63,6 +63,28 @@ describe('install and activate', () => {
     expect(cached(worker)).toContain('/');
   });
 
+  it("does not store the app's page where a build file was asked for", async () => {
+    const worker = startWorker();
+    worker.network.answers.set(
+      `${ORIGIN}/assets/LoginPage-b2.js`,
+      () => new Response(PAGE, { headers: { 'Content-Type': 'text/html' } }),
+    );
+    await worker.dispatch('install').done();
+    expect(cached(worker)).not.toContain('/assets/LoginPage-b2.js');
+    expect(cached(worker)).toContain('/assets/index-a1.js');
+  });
+
+  it("removes an earlier release's build files at activation, and keeps the rest", async () => {
+    const worker = startWorker();
+    const cache = await (worker.scope.caches as CacheStorage).open('quellmarsh-v4');
+    for (const old of ['/assets/index-a0.js', '/assets/index-a0.css', '/app-release.json']) {
+      await cache.put(worker.request(old), new Response('old'));
+    }
+    await worker.dispatch('install').done();
+    await worker.dispatch('activate').done();
+    expect(cached(worker).sort()).toEqual(['/', '/app-release.json', ...SHELL_FILES].sort());
+  });
+
   it('deletes every other cache, then takes control of the open pages', async () => {
     const worker = startWorker();
     await worker.dispatch('install').done();
@@ -93,6 +115,33 @@ describe('fetch, network first', () => {
     const { response } = await load(worker, request);
     expect(response.status).toBe(status);
     expect(cached(worker)).not.toContain(new URL(request.url).pathname);
+  });
+
+  it.each([
+    ['a script', '/assets/DashboardPage-zz.js', 'script'],
+    ['a stylesheet', '/assets/index-zz.css', 'style'],
+    ['a script by its destination', '/vendor/loader', 'script'],
+  ])('passes the page answered for %s through unstored', async (_case, address, destination) => {
+    const worker = await installed();
+    worker.network.answers.set(
+      `${ORIGIN}${address}`,
+      () => new Response(PAGE, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    );
+    const request = worker.request(address);
+    Object.defineProperty(request, 'destination', { value: destination });
+    const { response } = await load(worker, request);
+    expect(await response.text()).toBe(PAGE);
+    expect(cached(worker)).not.toContain(address);
+  });
+
+  it('stores a script answered as a script', async () => {
+    const worker = await installed();
+    worker.network.answers.set(
+      `${ORIGIN}/assets/DashboardPage-zz.js`,
+      () => new Response('export {}', { headers: { 'Content-Type': 'text/javascript' } }),
+    );
+    await load(worker, worker.request('/assets/DashboardPage-zz.js'));
+    expect(cached(worker)).toContain('/assets/DashboardPage-zz.js');
   });
 
   it('leaves requests to other origins to the platform', async () => {

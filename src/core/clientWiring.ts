@@ -1,14 +1,25 @@
 // Connects the REST client to the store's session: sign-out on a lost session,
 // and a silent refresh with the session's refresh token.
-import { apiSessionEpoch, clearApiSession, configureApiClient, setApiToken } from './api';
+import {
+  apiSessionEpoch,
+  clearApiSession,
+  configureApiClient,
+  isRefusedByBackend,
+  setApiToken,
+} from './api';
 import type { AppAction, AppState } from './appState';
 import { refreshSession } from './auth';
+import { runSignOutHooks } from './signOutHooks';
 
 type Dispatch = (action: AppAction) => void;
 
-/** Local sign-out; the client forgets its token so no request in flight can renew it. */
+/**
+ * Local sign-out; the client forgets its token so no request in flight can renew it, and
+ * whatever registered a sign-out hook forgets the user's data.
+ */
 export function signOutLocally(dispatch: Dispatch): void {
   clearApiSession();
+  runSignOutHooks();
   dispatch({ type: 'LOGOUT' });
 }
 
@@ -29,8 +40,11 @@ export function wireApiClient(state: AppState, dispatch: Dispatch): void {
         dispatch({ type: 'SET_TOKEN', token });
         setApiToken(token);
         return token || undefined;
-      } catch {
-        return undefined;
+      } catch (failure) {
+        // Only the backend's refusal ends the session; a refresh that could not get through
+        // (offline, time-out, 5xx) keeps it, and the next request tries again.
+        if (isRefusedByBackend(failure)) return undefined;
+        throw failure;
       }
     },
   });

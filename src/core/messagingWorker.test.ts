@@ -152,6 +152,66 @@ describe('notification click', () => {
     expect(worker.notifications()).toEqual([]);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(localStorage.getItem("qm_mobile_session_v1"))'],
+    ['another host', 'http://other-host.test/login'],
+    ['an address without a scheme on another host', '//other-host.test/login'],
+    ['a backslashed host', '/\\other-host.test/login'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+  ])('opens the site root for %s', async (_case, url) => {
+    const worker = startWorker();
+    await push(worker, { notification: { title: 'Alert' }, data: { event: 'ALERT_RAISED', url } });
+    expect(worker.notifications()[0].data).toEqual({ url: '/' });
+    await click(worker);
+    expect(worker.opened).toEqual([`${ORIGIN}/`]);
+  });
+
+  it('checks the address again at the tap, and tells an open app window only a site path', async () => {
+    const worker = startWorker();
+    const appWindow = new FakeWindow(`${ORIGIN}/dashboard`);
+    worker.windows.push(appWindow);
+    // A notification that another sender showed under this site, with an address of its own.
+    const registration = worker.scope.registration as ServiceWorkerRegistration;
+    await registration.showNotification('Alert', {
+      tag: 'quellmarsh-alert',
+      data: { url: 'javascript:alert(1)' },
+    });
+    await click(worker);
+    expect(appWindow.messages).toEqual([{ type: 'qm-open-url', url: '/' }]);
+  });
+
+  it('keeps an absolute address of this site', async () => {
+    const worker = startWorker();
+    await push(worker, {
+      notification: { title: 'Alert' },
+      data: { event: 'ALERT_RAISED', url: `${ORIGIN}${url}` },
+    });
+    await click(worker);
+    expect(worker.opened).toEqual([`${ORIGIN}${url}`]);
+  });
+
+  it('goes to an app window, not to a public page that is open', async () => {
+    const worker = startWorker();
+    const publicPage = new FakeWindow(`${ORIGIN}/privacy.html`, 'hidden');
+    const appWindow = new FakeWindow(`${ORIGIN}/locations`, 'hidden');
+    worker.windows.push(publicPage, appWindow);
+    await push(worker, { notification: { title: 'Alert' }, data: { event: 'ALERT_RAISED', url } });
+    await click(worker);
+    expect(publicPage.messages).toEqual([]);
+    expect(appWindow.messages).toEqual([{ type: 'qm-open-url', url }]);
+    expect(appWindow.focused).toBe(true);
+  });
+
+  it('opens a new window when only a public page is open', async () => {
+    const worker = startWorker();
+    const publicPage = new FakeWindow(`${ORIGIN}/home.html`, 'hidden');
+    worker.windows.push(publicPage);
+    await push(worker, { notification: { title: 'Alert' }, data: { event: 'ALERT_RAISED', url } });
+    await click(worker);
+    expect(publicPage.messages).toEqual([]);
+    expect(worker.opened).toEqual([`${ORIGIN}${url}`]);
+  });
+
   it('opens the site root for a notification without an address', async () => {
     const worker = startWorker();
     await push(worker, { notification: { title: 'Alert' } });

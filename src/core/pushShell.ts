@@ -21,10 +21,30 @@ export function installPushListener(): () => void {
   return () => setPushMessageListener(undefined);
 }
 
-/** Brings this window to an address: the router for the app's own pages, else a page load. */
+/** The address when it lies on this site (a path, or an http(s) address of this origin). */
+function siteAddress(address: string): URL | undefined {
+  try {
+    const target = new URL(address, window.location.href);
+    const web = target.protocol === 'https:' || target.protocol === 'http:';
+    return web && target.origin === window.location.origin ? target : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Brings this window to a tapped notification's address: the router for the app's own
+ * pages, a page load for another file of the site. An address off the site (another host, a
+ * "javascript:" address) is never followed: the app opens at its start instead.
+ */
 export function openNotificationAddress(address: string, navigate: NavigateFunction): void {
-  const target = new URL(address, window.location.href);
-  if (target.origin !== window.location.origin) {
+  const target = siteAddress(address);
+  if (!target) {
+    navigate('/');
+    return;
+  }
+  const isFile = /\.[a-z0-9]+$/i.test(target.pathname) && target.pathname !== '/index.html';
+  if (isFile) {
     window.location.assign(target.href);
     return;
   }

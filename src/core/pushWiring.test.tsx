@@ -161,4 +161,22 @@ describe('usePushWiring', () => {
     });
     expect(screen.getByTestId('address')).toHaveTextContent('/dashboard?location_id=RUB-043');
   });
+
+  it.each([
+    ['a script address', 'javascript:document.title=localStorage.length'],
+    ['another host', 'http://other-host.test/login'],
+    ['an address without a scheme on another host', '//other-host.test/login'],
+  ])('opens the app at its start for %s, never following it', async (_case, url) => {
+    const native = setUpNative();
+    renderShell('auth-1');
+    await vi.waitFor(() => expect(native.calls).toContain('register'));
+    const title = document.title;
+    act(() => {
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'qm-open-url', url } }),
+      );
+    });
+    expect(screen.getByTestId('address')).toHaveTextContent(/^\/$/);
+    expect(document.title).toBe(title);
+  });
 });

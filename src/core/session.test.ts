@@ -50,9 +50,45 @@ describe('restoreAppState', () => {
     ['an empty token', JSON.stringify({ ...saved, token: '' })],
     ['no user', JSON.stringify({ ...saved, user: undefined })],
     ['user null', JSON.stringify({ ...saved, user: null })],
-  ])('starts signed out from %s', (_case, text) => {
+    ['a user that is a text', JSON.stringify({ ...saved, user: 'Asha' })],
+    ['a user that is a list', JSON.stringify({ ...saved, user: [USER] })],
+    ['a token that is a number', JSON.stringify({ ...saved, token: 42 })],
+    ['an API base that is a number', JSON.stringify({ ...saved, apiBase: 42 })],
+    ['no API base', JSON.stringify({ ...saved, apiBase: undefined })],
+    ['a selected location that is a record', JSON.stringify({ ...saved, selectedLocationId: {} })],
+    ['a selected device that is a number', JSON.stringify({ ...saved, selectedDeviceId: 7 })],
+    ['a session that is a text', JSON.stringify({ ...saved, session: 'r-1' })],
+    [
+      'a refresh token that is a number',
+      JSON.stringify({ ...saved, session: { ...saved.session, refreshToken: 5 } }),
+    ],
+  ])('starts signed out from %s, and removes it', (_case, text) => {
     if (text !== undefined) localStorage.setItem(STORAGE_KEY, text);
     expect(restoreAppState()).toStrictEqual(initialAppState);
+    expect(savedText()).toBeNull();
+  });
+
+  it('takes the known members only', () => {
+    localStorage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ ...saved, locations: 'all', report: null, currentView: 9 }),
+    );
+    const restored = restoreAppState();
+    expect(restored.locations).toBe(initialAppState.locations);
+    expect(restored.report).toBe(initialAppState.report);
+    expect(restored.currentView).toBe('login');
+    expect(Object.keys(restored).sort()).toEqual(Object.keys(initialAppState).sort());
+  });
+
+  it('reads missing selections and session as none', () => {
+    const { apiBase, token, user } = saved;
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ apiBase, token, user }));
+    expect(restoreAppState()).toMatchObject({
+      token: 'tok-1',
+      session: null,
+      selectedLocationId: null,
+      selectedDeviceId: null,
+    });
   });
 
   it('starts signed out when the storage cannot be read', () => {

@@ -1,5 +1,5 @@
 // The signed-in session kept in local storage across restarts.
-import { defaultBleState, defaultInstallState, initialAppState, type AppState } from './appState';
+import { initialAppState, type AppState } from './appState';
 
 export const STORAGE_KEY = 'qm_mobile_session_v1';
 
@@ -13,21 +13,52 @@ export interface StoredSession {
   install: { localUrl: string; localIp: string };
 }
 
+type JsonRecord = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isTextOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+/** The sign-in session as saved: a record whose tokens are texts, or none. */
+const isSavedSession = (value: unknown): value is AppState['session'] =>
+  value === null ||
+  (isRecord(value) &&
+    ['token', 'refreshToken'].every(
+      (key) => value[key] === undefined || typeof value[key] === 'string',
+    ));
+
+/**
+ * The known members of a saved session, each of its type; anything else (another shape, a
+ * member of the wrong type) is no saved session. Unknown members are left behind.
+ */
+function savedSessionOf(value: unknown): Omit<StoredSession, 'install'> | undefined {
+  if (!isRecord(value)) return undefined;
+  const { apiBase, token, user, session = null } = value;
+  const selectedLocationId = value.selectedLocationId ?? null;
+  const selectedDeviceId = value.selectedDeviceId ?? null;
+  if (typeof apiBase !== 'string' || !apiBase) return undefined;
+  if (typeof token !== 'string' || !token || !isRecord(user)) return undefined;
+  if (!isSavedSession(session)) return undefined;
+  if (!isTextOrNull(selectedLocationId) || !isTextOrNull(selectedDeviceId)) return undefined;
+  return { apiBase, token, user, session, selectedLocationId, selectedDeviceId };
+}
+
 /** The state to start from: the saved session when it holds a token and a user. */
 export function restoreAppState(): AppState {
   try {
     const text = localStorage.getItem(STORAGE_KEY);
     if (!text) return initialAppState;
-    const saved = JSON.parse(text) as Partial<StoredSession> | null;
-    if (!saved || typeof saved !== 'object' || !saved.token || !saved.user) return initialAppState;
+    const saved = savedSessionOf(JSON.parse(text));
+    if (!saved) {
+      removeSavedSession();
+      return initialAppState;
+    }
     // The unit found by the install screen belongs to the phone's current network only.
-    return {
-      ...initialAppState,
-      ...saved,
-      ble: defaultBleState,
-      install: defaultInstallState,
-    } as AppState;
+    return { ...initialAppState, ...saved };
   } catch {
+    removeSavedSession();
     return initialAppState;
   }
 }

@@ -143,8 +143,9 @@ describe('silent refresh', () => {
 
   it.each<[string, Responder]>([
     ['a refused refresh', () => refusalReply(401, 'Refresh token expired')],
+    ['a refresh refused with 403', () => refusalReply(403, 'Account disabled')],
+    ['a refusal envelope with status 200', () => refusalReply(200, 'Refresh token revoked')],
     ['a refresh without a token', () => okReply({})],
-    ['an unreachable backend', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('signs out after %s', async (_case, refreshReply) => {
     save(SAVED);
     const net = installFakeFetch(inOrder(emptyReply(401), refreshReply));
@@ -154,6 +155,48 @@ describe('silent refresh', () => {
     expect(store().state.token).toBe('');
     expect(store().state.user).toBeNull();
     expect(saved()).toBeNull();
+  });
+});
+
+describe('a refresh that cannot get through', () => {
+  it.each<[string, Responder, string]>([
+    [
+      'an unreachable backend',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+    ['a 503', () => refusalReply(503, 'Service unavailable'), 'Service unavailable'],
+    [
+      'a proxy page',
+      () => new Response('<html>Sign in to the hotel Wi-Fi</html>', { status: 200 }),
+      'Unexpected answer from the server (HTTP 200).',
+    ],
+  ])('after %s keeps the session, and the next request tries again', async (_case, reply, text) => {
+    save(SAVED);
+    const net = installFakeFetch(
+      inOrder(
+        emptyReply(401),
+        reply,
+        emptyReply(401),
+        okReply({ token: 'tok-2' }),
+        okReply('done'),
+      ),
+    );
+    renderStore();
+    expect(((await probe()) as Error).message).toBe(text);
+    expect(store().state.token).toBe('tok-1');
+    expect(store().state.user).toEqual(USER);
+    expect(saved()).toMatchObject({ token: 'tok-1', user: USER });
+
+    expect(await probe()).toBe('done');
+    expect(paths(net.requests)).toEqual([
+      '/probe Bearer tok-1',
+      '/auth/refresh -',
+      '/probe Bearer tok-1',
+      '/auth/refresh -',
+      '/probe Bearer tok-2',
+    ]);
+    expect(saved()).toMatchObject({ token: 'tok-2' });
   });
 });
 

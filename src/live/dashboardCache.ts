@@ -1,5 +1,7 @@
-// The last answer for each location, kept for the whole run of the app (across sign-out)
-// so that a second visit of the dashboard paints at once.
+// The last answer for each location, kept while the user stays signed in so that a second
+// visit of the dashboard paints at once. A sign-out empties it: the next user may not be
+// allowed to read those sites.
+import { onSignOut } from '../core/signOutHooks';
 import type { LocationDashboard } from './liveStateRecords';
 
 export const dashboardCache = new Map<string, LocationDashboard>();
@@ -7,6 +9,14 @@ export const dashboardCache = new Map<string, LocationDashboard>();
 let readsStarted = 0;
 /** Per location, the start number of the read whose answer was kept last. */
 const keptReadOf = new Map<string, number>();
+/** Reads started up to this number belong to a session that has ended. */
+let signedOutAfterRead = 0;
+
+onSignOut(() => {
+  dashboardCache.clear();
+  keptReadOf.clear();
+  signedOutAfterRead = readsStarted;
+});
 
 /** Numbers a dashboard read by the order in which reads start. */
 export const startDashboardRead = (): number => ++readsStarted;
@@ -21,6 +31,7 @@ export function keepDashboardAnswer(
   readNumber: number,
   answer: LocationDashboard,
 ): boolean {
+  if (readNumber <= signedOutAfterRead) return false;
   if (readNumber <= (keptReadOf.get(locationId) ?? 0)) return false;
   keptReadOf.set(locationId, readNumber);
   dashboardCache.set(locationId, answer);

@@ -25,8 +25,30 @@ describe('statusMeta', () => {
     [undefined, 'OFFLINE', 'off', '#94a3b8'],
     [42, 'OFFLINE', 'off', '#94a3b8'],
   ])('%j is %s', (input, label, cls, color) => {
-    expect(statusMeta(input)).toEqual({ label, cls, color });
+    expect(statusMeta(input)).toEqual({ label, cls, color, textColor: expect.any(String) });
   });
+
+  /** WCAG contrast ratio of two #rrggbb colours. */
+  const contrast = (first: string, second: string) => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  it.each(['DANGER', 'ALERT', 'CLEAR', 'OFFLINE'])(
+    'draws the %s figure in its own hue, readable as large text on white',
+    (status) => {
+      const meta = statusMeta(status);
+      expect(contrast(meta.textColor, '#ffffff')).toBeGreaterThanOrEqual(3);
+      if (contrast(meta.color, '#ffffff') >= 3) expect(meta.textColor).toBe(meta.color);
+    },
+  );
 });
 
 describe('labels', () => {

@@ -19,12 +19,27 @@ export interface StatusMeta {
   /** State-class modifier of the chip; empty for the plain (green) chip. */
   cls: '' | 'danger' | 'warn' | 'off';
   color: string;
+  /**
+   * The state's colour for the large water figure: the colour itself where it reads at 3:1
+   * on white, else a darker shade of its hue.
+   */
+  textColor: string;
 }
 
-const DANGER: StatusMeta = { label: 'DANGER', cls: 'danger', color: '#dc2626' };
-const ALERT: StatusMeta = { label: 'ALERT', cls: 'warn', color: '#d97706' };
-const CLEAR: StatusMeta = { label: 'CLEAR', cls: '', color: '#059669' };
-const OFFLINE: StatusMeta = { label: 'OFFLINE', cls: 'off', color: '#94a3b8' };
+const DANGER: StatusMeta = {
+  label: 'DANGER',
+  cls: 'danger',
+  color: '#dc2626',
+  textColor: '#dc2626',
+};
+const ALERT: StatusMeta = { label: 'ALERT', cls: 'warn', color: '#d97706', textColor: '#d97706' };
+const CLEAR: StatusMeta = { label: 'CLEAR', cls: '', color: '#059669', textColor: '#059669' };
+const OFFLINE: StatusMeta = {
+  label: 'OFFLINE',
+  cls: 'off',
+  color: '#94a3b8',
+  textColor: '#64748b',
+};
 
 /** Groups a unit's status code by its first word. */
 export function statusMeta(value: unknown): StatusMeta {

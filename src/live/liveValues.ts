@@ -1,5 +1,6 @@
 // Readers for the loosely typed members of a location's live state: any member may be
 // absent, null, or of another JSON type than expected (numbers often arrive as text).
+import { textOf } from '../core/text';
 
 /** The key exists and its value is not null. */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
@@ -29,12 +30,7 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-/** A text as it is, a number or boolean written out; objects and absent values give "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+export { textOf };
 
 export const upperOf = (value: unknown): string => textOf(value).toUpperCase();
 

@@ -37,6 +37,20 @@ export const textReply = (text: string, status = 200, type = 'text/plain') =>
 /** An answer without a body (204, or a bare refusal). */
 export const emptyReply = (status: number) => new Response(null, { status });
 
+/**
+ * An answer whose status and headers arrive with the start of its body, after which the body
+ * stalls; as in a browser, aborting the request's signal errors the body being read.
+ */
+export function stalledBodyReply(signal: AbortSignal | undefined, start = '{"ok":true,"da') {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(start));
+      signal?.addEventListener('abort', () => controller.error(signal.reason), { once: true });
+    },
+  });
+  return new Response(body, { status: 200, headers: JSON_TYPE });
+}
+
 /** An answer that never comes; only an abort ends the wait. */
 export const noReply = () => new Promise<Response>(() => {});
 

@@ -105,6 +105,14 @@ export function createWorkerScope(scriptPath: string, scripts: Record<string, st
       this.entries.set(cacheKey(request), response.clone());
       this.requests.set(cacheKey(request), request);
     }
+    async keys() {
+      return [...this.requests.values()];
+    }
+    async delete(input: RequestInfo | URL) {
+      const key = cacheKey(toRequest(input));
+      this.requests.delete(key);
+      return this.entries.delete(key);
+    }
     async add(input: RequestInfo | URL) {
       const request = toRequest(input);
       const response = await fetch(request);

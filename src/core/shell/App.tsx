@@ -4,9 +4,9 @@ import { usePushWiring } from '../pushWiring';
 import { useAppActions, useAppSelector } from '../store';
 import { BottomNav } from './BottomNav';
 import { LoginPage, protectedRoutes } from './routes';
-import { ScreenBoundary } from './ScreenBoundary';
+import { ScreenBoundary, ShellBoundary } from './ScreenBoundary';
 import { ToastHost } from './ToastHost';
-import { TopBar } from './TopBar';
+import { TopBar, TopBarFallback } from './TopBar';
 
 function ProtectedRoute({ signedIn, children }: { signedIn: boolean; children: React.ReactNode }) {
   return signedIn ? children : <Navigate to="/login" replace />;
@@ -46,7 +46,11 @@ export function App() {
   const routes = useMemo(() => routeTable(signedIn), [signedIn]);
   return (
     <div className="app">
-      {signedIn && <TopBar user={user} logout={logout} />}
+      {signedIn && (
+        <ShellBoundary fallback={<TopBarFallback logout={logout} />}>
+          <TopBar user={user} logout={logout} />
+        </ShellBoundary>
+      )}
       <main className="screen">
         <ScreenBoundary>
           <Suspense fallback={<div className="screen-loading">Loading...</div>}>{routes}</Suspense>

@@ -2,15 +2,51 @@ import { LogOut } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { apiLogout, type SessionUser } from '../auth';
+import { textOf } from '../text';
 
 interface TopBarProps {
   user: SessionUser | null;
   logout: () => void;
 }
 
+/** The menu's Logout: the backend is told (it never fails), then the local sign-out. */
+function useLogout(logout: () => void) {
+  const navigate = useNavigate();
+  return async () => {
+    await apiLogout();
+    logout();
+    navigate('/login', { replace: true });
+  };
+}
+
+function Brand() {
+  return (
+    <div className="top-bar-brand">
+      <img src="/app-icon-192.png" alt="Quellmarsh logo" width={36} height={36} />
+      <div>
+        <div className="top-bar-title">Quellmarsh by Tarvo</div>
+        <div className="top-bar-subtitle">Real-time RUB flood monitoring</div>
+      </div>
+    </div>
+  );
+}
+
+/** Stands in for a top bar that failed to draw, so that Logout stays within reach. */
+export function TopBarFallback({ logout }: { logout: () => void }) {
+  const onLogout = useLogout(logout);
+  return (
+    <header className="top-bar">
+      <Brand />
+      <button type="button" className="top-menu-logout" onClick={onLogout}>
+        <LogOut size={16} aria-hidden="true" /> Logout
+      </button>
+    </header>
+  );
+}
+
 // Memoised: it redraws when the user changes, not on every store change.
 export const TopBar = memo(function TopBar({ user, logout }: TopBarProps) {
-  const navigate = useNavigate();
+  const signOut = useLogout(logout);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -27,22 +63,14 @@ export const TopBar = memo(function TopBar({ user, logout }: TopBarProps) {
     return () => document.removeEventListener('mousedown', closeOutside);
   }, [menuOpen]);
 
-  const onLogout = async () => {
+  const onLogout = () => {
     setMenuOpen(false);
-    await apiLogout();
-    logout();
-    navigate('/login', { replace: true });
+    return signOut();
   };
 
   return (
     <header className="top-bar">
-      <div className="top-bar-brand">
-        <img src="/app-icon-192.png" alt="Quellmarsh logo" width={36} height={36} />
-        <div>
-          <div className="top-bar-title">Quellmarsh by Tarvo</div>
-          <div className="top-bar-subtitle">Real-time RUB flood monitoring</div>
-        </div>
-      </div>
+      <Brand />
       <button
         ref={buttonRef}
         type="button"
@@ -58,8 +86,8 @@ export const TopBar = memo(function TopBar({ user, logout }: TopBarProps) {
         <div ref={menuRef} className="top-menu" role="menu">
           {user && (
             <div className="top-menu-user">
-              <div className="top-menu-name">{user.name}</div>
-              <div className="top-menu-role">{String(user.role ?? '').replace(/_/g, ' ')}</div>
+              <div className="top-menu-name">{textOf(user.name)}</div>
+              <div className="top-menu-role">{textOf(user.role).replace(/_/g, ' ')}</div>
             </div>
           )}
           <button type="button" role="menuitem" className="top-menu-logout" onClick={onLogout}>

@@ -244,7 +244,7 @@ export function screenView(live: LiveState, locationId: string, cloud: CloudReac
     pendingLevel: `Pending Level: ${live.pendingLevel}`,
     alertReason: `Reason: ${live.alertReason}`,
     figures: vesselFigures(live),
-    waterColor: live.alertState.color,
+    waterColor: live.alertState.textColor,
     // Scaled rather than sized, so the 1.2 s rise runs on the compositor.
     fillTransform: `scaleY(${live.fillPercent / 100})`,
     vesselLabel: `Water at ${Math.round(live.fillPercent)}%`,
