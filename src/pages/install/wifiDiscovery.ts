@@ -128,10 +128,11 @@ function subnetOf(text: string | null | undefined): string | undefined {
 /** The subnets to sweep in order: the URL's, the phone's, then the usual home subnets. */
 export function buildWifiDiscoveryPlan(urlText: string, phoneIp: string | null): string[] {
   const plan = new Set<string>();
-  for (const text of [urlText.trim(), phoneIp, ...WIFI_DISCOVERY_SUBNETS]) {
+  for (const text of [urlText.trim(), phoneIp]) {
     const prefix = subnetOf(text);
     if (prefix) plan.add(prefix);
   }
+  for (const prefix of WIFI_DISCOVERY_SUBNETS) plan.add(prefix);
   return [...plan];
 }
 
