@@ -35,6 +35,8 @@ export interface SimulatedUnitOptions {
   joinCloudAfterMs?: number | null;
   /** The address the unit gets on the new network. */
   lanIp?: string;
+  /** The central reports a drop of this unit this long after it happened. */
+  dropReportedAfterMs?: number;
 }
 
 const PROVISIONING_SERVICES: BleServiceInfo[] = [
@@ -71,12 +73,14 @@ class SimulatedUnit {
 
   private wifiState() {
     const since = this.appliedAt === undefined ? undefined : Date.now() - this.appliedAt;
-    const joined = (after: number | null | undefined) =>
-      since !== undefined && after !== null && since >= (after ?? 0);
-    const wifi = joined(this.options.joinWifiAfterMs ?? 1000);
+    const joined = (after: number | null | undefined, otherwise: number) => {
+      const wait = after === undefined ? otherwise : after;
+      return since !== undefined && wait !== null && since >= wait;
+    };
+    const wifi = joined(this.options.joinWifiAfterMs, 0);
     return {
       wifi,
-      mqtt: wifi && joined(this.options.joinCloudAfterMs ?? 3000),
+      mqtt: wifi && joined(this.options.joinCloudAfterMs, 3000),
       ip: wifi ? (this.options.lanIp ?? '192.168.4.60') : '',
     };
   }
@@ -143,7 +147,9 @@ class SimulatedUnit {
     this.connected = false;
     const callback = this.onDisconnect;
     this.onDisconnect = undefined;
-    callback?.(this.id);
+    const delay = this.options.dropReportedAfterMs;
+    if (delay === undefined) callback?.(this.id);
+    else setTimeout(() => callback?.(this.id), delay);
   }
 }
 

@@ -72,7 +72,7 @@ export default function InstallPage() {
       <input
         id="install-local-url"
         className="input"
-        type="url"
+        type="text"
         inputMode="url"
         placeholder="http://192.168.4.1"
         autoCapitalize="none"
