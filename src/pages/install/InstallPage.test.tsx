@@ -232,7 +232,7 @@ describe('Bluetooth LE block', () => {
       { scanStartFails: 'Scan already running' },
       'Scan already running',
     ],
-  ])('%s fails the scan with its message', async (_, options, message) => {
+  ])('%s fails the scan with its message', async (_, options: FakeCentralOptions, message) => {
     network();
     simulatedUnits([{ deviceId: UNIT_A, localName: 'TVQM1' }], options);
     openInstall();

@@ -113,8 +113,17 @@ describe('probeWifiDiscoveryIp', () => {
 
   it('asks the status document past the cache, without credentials, and copies the unit keys', async () => {
     const net = scriptedFetch(async () => jsonReply(UNIT_STATUS));
-    const { ip: _reported, uptime_s: _uptime, ...copied } = UNIT_STATUS;
-    expect(await probe(net.fetch)).toEqual({ ip: '192.168.1.20', ...copied });
+    expect(await probe(net.fetch)).toEqual({
+      ip: '192.168.1.20',
+      device_id: 'QM-SPARE-01',
+      hardware_id: 'ESP32-SPARE01-A7F3',
+      mqtt_route_id: 'qm/spare01/ctrl01',
+      product: 'Quellmarsh S3 Controller',
+      mac: 'AA:BB:CC:00:00:01',
+      firmware: '2.4.1',
+      wifi_connected: true,
+      mqtt_connected: false,
+    });
     expect(net.calls[0].url).toBe('http://192.168.1.20/api/status');
     expect(net.calls[0].init).toMatchObject({ cache: 'no-store', credentials: 'omit' });
     expect(net.calls[0].init.headers).toBeUndefined();
