@@ -5,12 +5,22 @@ export interface CardValue {
   tone?: CardTone;
 }
 
-function MiniCard({ label, value }: { label: string; value: CardValue }) {
+interface MiniCardProps {
+  label: string;
+  value: CardValue;
+  /** A whole row: the unit's IDs make its text long. */
+  wide?: boolean;
+  large?: boolean;
+}
+
+function MiniCard({ label, value, wide, large }: MiniCardProps) {
   const toneClass = value.tone ? ` mini-value--${value.tone}` : '';
   return (
-    <div className="mini-card">
+    <div className={wide ? 'mini-card mini-card--wide' : 'mini-card'}>
       <div className="mini-label">{label}</div>
-      <div className={`mini-value${toneClass}`}>{value.text}</div>
+      <div className={`mini-value${toneClass}${large ? ' mini-value--large' : ''}`}>
+        {value.text}
+      </div>
     </div>
   );
 }
@@ -28,10 +38,10 @@ interface StatusCardsProps {
 export function StatusCards({ cloud, deviceLocal, bleLink, mqtt, pollTime }: StatusCardsProps) {
   return (
     <div className="diag-grid">
-      <MiniCard label="Device to Cloud" value={cloud} />
-      <MiniCard label="Device Local" value={deviceLocal} />
+      <MiniCard label="Device to Cloud" value={cloud} wide />
+      <MiniCard label="Device Local" value={deviceLocal} wide />
       <MiniCard label="BLE Link" value={bleLink} />
-      <MiniCard label={pollTime ? `MQTT Status | ${pollTime}` : 'MQTT Status'} value={mqtt} />
+      <MiniCard label={pollTime ? `MQTT Status | ${pollTime}` : 'MQTT Status'} value={mqtt} large />
     </div>
   );
 }
