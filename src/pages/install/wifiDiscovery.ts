@@ -147,8 +147,8 @@ export function isUnitStatus(status: unknown): boolean {
 }
 
 export function isRetryableNetworkError(failure: unknown): boolean {
+  // The web view's abort failure (a DOMException named AbortError).
   if (isRecord(failure) && failure.name === 'AbortError') return true;
-  if (failure instanceof DOMException && failure.name === 'AbortError') return true;
   const message = failure instanceof Error ? failure.message.toLowerCase() : '';
   return message.includes('failed to fetch') || message.includes('network request failed');
 }
