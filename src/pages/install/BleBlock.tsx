@@ -1,4 +1,5 @@
 import { Bluetooth, BluetoothSearching, HeartPulse, Unplug } from 'lucide-react';
+import { isSet } from '../../live/liveValues';
 import type { BleLink } from './bleLink';
 import { useViewState } from './viewState';
 
@@ -35,7 +36,7 @@ export function BleBlock({ link }: { link: BleLink }) {
               >
                 <Bluetooth size={18} aria-hidden="true" />
                 <span className="install-entry-name">{entry.name || entry.deviceId}</span>
-                {entry.rssi !== undefined && (
+                {isSet(entry.rssi) && (
                   <span className="install-entry-detail">RSSI: {entry.rssi} dBm</span>
                 )}
               </button>

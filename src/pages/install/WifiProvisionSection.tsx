@@ -1,5 +1,6 @@
 import { Calculator, Eye, EyeOff, Send, Wifi, X } from 'lucide-react';
 import { useState, type Dispatch, type SetStateAction } from 'react';
+import { isPresent } from '../../live/liveValues';
 import { useViewState } from './viewState';
 import { calibrationFactor, type Provisioning, type WifiFields } from './wifiProvisioning';
 
@@ -56,7 +57,7 @@ export function WifiProvisionSection({
               >
                 <Wifi size={18} aria-hidden="true" />
                 <span className="install-entry-name">{String(network.ssid ?? '')}</span>
-                {network.rssi !== undefined && (
+                {isPresent(network.rssi) && (
                   <span className="install-entry-detail">{String(network.rssi)} dBm</span>
                 )}
               </button>
