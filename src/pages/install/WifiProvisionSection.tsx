@@ -1,0 +1,174 @@
+import { Calculator, Eye, EyeOff, Send, Wifi, X } from 'lucide-react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { isPresent } from '../../live/liveValues';
+import { useViewState } from './viewState';
+import { calibrationFactor, type Provisioning, type WifiFields } from './wifiProvisioning';
+
+interface WifiProvisionSectionProps {
+  provisioning: Provisioning;
+  fields: WifiFields;
+  setFields: Dispatch<SetStateAction<WifiFields>>;
+  onCancel: () => void;
+}
+
+/** The linked unit's Wi-Fi settings: its networks, the fields, Apply and the log. */
+export function WifiProvisionSection({
+  provisioning,
+  fields,
+  setFields,
+  onCancel,
+}: WifiProvisionSectionProps) {
+  const { networks, log } = useViewState(provisioning.view);
+  const [showPassword, setShowPassword] = useState(false);
+  const field = (key: keyof WifiFields) => ({
+    value: fields[key],
+    onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
+      setFields((current) => ({ ...current, [key]: event.target.value })),
+  });
+  const autoCalibrate = () => {
+    const factor = calibrationFactor(fields.measuredVoltage, fields.adcRatio);
+    if (factor !== undefined) setFields((current) => ({ ...current, adcCal: factor }));
+  };
+
+  return (
+    <section
+      id="ble-wifi-provision-section"
+      className="install-provision"
+      aria-label="Wi-Fi Provisioning"
+    >
+      <div className="install-provision-head">
+        <h3 className="install-heading">Wi-Fi Provisioning</h3>
+        <button type="button" className="btn" onClick={() => void provisioning.scanWifi()}>
+          <Wifi size={18} aria-hidden="true" /> Scan Wi-Fi
+        </button>
+      </div>
+      {networks.length > 0 && (
+        <ul className="timeline" aria-label="Wi-Fi networks">
+          {networks.map((network, index) => (
+            <li key={`${String(network.ssid)}#${index}`}>
+              <button
+                type="button"
+                className={
+                  network.ssid === fields.ssid ? 'timeline-item selected' : 'timeline-item'
+                }
+                onClick={() =>
+                  setFields((current) => ({ ...current, ssid: String(network.ssid ?? '') }))
+                }
+              >
+                <Wifi size={18} aria-hidden="true" />
+                <span className="install-entry-name">{String(network.ssid ?? '')}</span>
+                {isPresent(network.rssi) && (
+                  <span className="install-entry-detail">{String(network.rssi)} dBm</span>
+                )}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <label className="field-label" htmlFor="wifi-ssid">
+        Selected SSID
+      </label>
+      <input
+        id="wifi-ssid"
+        className="input"
+        placeholder="Wi-Fi SSID"
+        autoCapitalize="none"
+        autoCorrect="off"
+        {...field('ssid')}
+      />
+      <label className="field-label" htmlFor="wifi-password">
+        Password
+      </label>
+      <div className="install-password">
+        <input
+          id="wifi-password"
+          className="input"
+          type={showPassword ? 'text' : 'password'}
+          placeholder="Wi-Fi password (leave blank for open Wi-Fi)"
+          autoCapitalize="none"
+          {...field('password')}
+        />
+        <button
+          type="button"
+          className="btn"
+          aria-label={showPassword ? 'Hide password' : 'Show password'}
+          title={showPassword ? 'Hide password' : 'Show password'}
+          onClick={() => setShowPassword((shown) => !shown)}
+        >
+          {showPassword ? (
+            <EyeOff size={18} aria-hidden="true" />
+          ) : (
+            <Eye size={18} aria-hidden="true" />
+          )}
+        </button>
+      </div>
+      <label className="field-label" htmlFor="wifi-provision-key">
+        Provision Key
+      </label>
+      <input
+        id="wifi-provision-key"
+        className="input"
+        type="password"
+        placeholder="Optional client-side key"
+        autoCapitalize="none"
+        {...field('provisionKey')}
+      />
+      <label className="field-label" htmlFor="wifi-adc-ratio">
+        ADC Divider Ratio
+      </label>
+      <input
+        id="wifi-adc-ratio"
+        className="input"
+        type="number"
+        step="0.01"
+        min="1"
+        max="25"
+        {...field('adcRatio')}
+      />
+      <label className="field-label" htmlFor="wifi-adc-cal">
+        ADC Calibration Factor
+      </label>
+      <input
+        id="wifi-adc-cal"
+        className="input"
+        type="number"
+        step="0.001"
+        min="0.5"
+        max="1.8"
+        {...field('adcCal')}
+      />
+      <label className="field-label" htmlFor="wifi-measured-voltage">
+        Measured Voltage (Multimeter)
+      </label>
+      <input
+        id="wifi-measured-voltage"
+        className="input"
+        type="number"
+        step="0.01"
+        placeholder="12.40"
+        {...field('measuredVoltage')}
+      />
+      <div className="install-actions">
+        <button type="button" className="btn" onClick={autoCalibrate}>
+          <Calculator size={18} aria-hidden="true" /> Auto-calculate Calibration
+        </button>
+      </div>
+      <div className="install-actions">
+        <button
+          type="button"
+          className="btn btn-primary"
+          onClick={() => void provisioning.apply(fields)}
+        >
+          <Send size={18} aria-hidden="true" /> Apply
+        </button>
+        <button type="button" className="btn" onClick={onCancel}>
+          <X size={18} aria-hidden="true" /> Cancel
+        </button>
+      </div>
+      <pre className="diag-log" aria-label="Provisioning log">
+        {log}
+      </pre>
+    </section>
+  );
+}
