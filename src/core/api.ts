@@ -133,10 +133,16 @@ async function readAnswer(response: Response): Promise<unknown> {
   return json;
 }
 
-function headersFor(token: string, auth: boolean, localPin?: string): Record<string, string> {
+function headersFor(
+  token: string,
+  auth: boolean,
+  localPin?: string,
+  localUrl?: string,
+): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (auth && token) headers.Authorization = `Bearer ${token}`;
-  if (localPin) headers['x-local-pin'] = localPin;
+  // A unit's PIN is for the unit alone, never for the API base.
+  if (localPin && localUrl) headers['x-local-pin'] = localPin;
   return headers;
 }
 
@@ -155,7 +161,7 @@ export async function apiRequest<T = unknown>(
 
   let response = await send(
     url,
-    { method, headers: headersFor(client.token, auth, localPin), body: payload },
+    { method, headers: headersFor(client.token, auth, localPin, localUrl), body: payload },
     signal,
   );
 
@@ -170,7 +176,7 @@ export async function apiRequest<T = unknown>(
     client.token = newToken;
     response = await send(
       url,
-      { method, headers: headersFor(newToken, true, localPin), body: payload },
+      { method, headers: headersFor(newToken, true, localPin, localUrl), body: payload },
       signal,
     );
     if (!response.ok) {
