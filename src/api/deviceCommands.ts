@@ -136,7 +136,9 @@ export async function forceClear(locationId: string, deviceId: string, reason: s
 function unitBase(unitBaseUrl: string): string {
   const base = unitBaseUrl.trim();
   if (!/^https?:\/\/[^/\s]/i.test(base)) {
-    throw new Error('The unit\'s local URL must be an http:// or https:// address. Use Install tab.');
+    throw new Error(
+      "The unit's local URL must be an http:// or https:// address. Use Install tab.",
+    );
   }
   return base;
 }

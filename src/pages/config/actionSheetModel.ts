@@ -111,7 +111,10 @@ export function collectActionSheetFromForm(
   return {
     red_all_off_override: override,
     actions: rules.map((item) => {
-      const sent: RelayRule = { ...item, relay_name: textOf(item.relay_name) || defaultRelayName(item.relay_number) };
+      const sent: RelayRule = {
+        ...item,
+        relay_name: textOf(item.relay_name) || defaultRelayName(item.relay_number),
+      };
       for (const [key] of TIMING_FIELDS) sent[key] = timingOf(item[key]);
       return sent;
     }),
@@ -132,7 +135,8 @@ export function relayModeHint(mode: unknown): string {
 }
 
 export const hasDeviceReportedActionSheet = (sheet: Maybe<ActionSheet>): boolean =>
-  Boolean(sheet) && (Boolean(textOf(sheet?.device_reported_at)) || hasMembers(sheet?.device_reported));
+  Boolean(sheet) &&
+  (Boolean(textOf(sheet?.device_reported_at)) || hasMembers(sheet?.device_reported));
 
 export function actionSheetSyncLabel(sheet: Maybe<ActionSheet>): string {
   if (!sheet) return '--';
@@ -151,7 +155,8 @@ export function sheetOutcomeOf(sheet: ActionSheet): SheetOutcome {
   if (state === 'FAILED') {
     return {
       kind: 'failed',
-      status: message || 'Action sheet upload failed. Please check device connection and try again.',
+      status:
+        message || 'Action sheet upload failed. Please check device connection and try again.',
     };
   }
   if (state === 'SYNCED' && !sheet.pending_sync) {

@@ -1,7 +1,14 @@
 // The firmware configuration of a unit: its record as the backend answers it, the form that
 // edits it, the upload payload, the live zero values and the labels of its verification state.
 import type { Telemetry } from '../../live/liveStateRecords';
-import { firstPresent, isPresent, numberOf, recordOf, textOf, upperOf } from '../../live/liveValues';
+import {
+  firstPresent,
+  isPresent,
+  numberOf,
+  recordOf,
+  textOf,
+  upperOf,
+} from '../../live/liveValues';
 
 type Maybe<T> = T | null | undefined;
 type Num = Maybe<number | string>;
@@ -108,7 +115,8 @@ export function formFromConfig(record: DeviceConfig): ConfigForm {
     zero_dist_mm: asFormText(
       firstPresent(record.zero_dist_mm, record.zero_distance_mm, record.sensor_mount_height_mm),
     ),
-    sensor_mode: textOf(firstPresent(record.sensor_mode, record.sensor_logic_mode)) || 'BOTH_ACTIVE',
+    sensor_mode:
+      textOf(firstPresent(record.sensor_mode, record.sensor_logic_mode)) || 'BOTH_ACTIVE',
     switch_level_1_mm: asFormText(record.switch_level_1_mm),
     switch_level_2_mm: asFormText(record.switch_level_2_mm),
     // A wait that is not a number leaves the field empty, which sends the default.
