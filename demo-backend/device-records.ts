@@ -1,6 +1,6 @@
 // A unit's stored configuration and action sheet as the backend answers them. A version that the
-// backend sends to the unit is confirmed a few seconds later (wall clock): first the unit
-// reboots, then it verifies and reports; until then the previous version is what it runs.
+// backend sends to the unit is confirmed a few seconds later (wall clock): the unit acknowledges
+// it, reboots, then verifies and reports; until then the previous version is what it runs.
 import { HttpError } from './http';
 import {
   iso,
@@ -12,6 +12,7 @@ import {
   type UnitVerdict,
 } from './sites';
 
+export const UNIT_ACK_MS = 1000;
 export const UNIT_REBOOT_MS = 3000;
 export const UNIT_CONFIRM_MS = 6000;
 
@@ -43,13 +44,19 @@ export function configRecord(device: DemoDevice, version: ConfigVersion, now: nu
   const elapsed = now - sent;
   const done = elapsed >= UNIT_CONFIRM_MS;
   const accepted = version.verdict === 'ACCEPTED';
-  const stage = !done
-    ? elapsed < UNIT_REBOOT_MS
-      ? { state: 'PENDING', check: 'WAITING_FOR_REBOOT', text: 'Sent to the unit; it reboots.' }
-      : { state: 'VERIFY_PENDING', check: 'VERIFY_PENDING', text: 'Unit rebooted; verifying.' }
-    : accepted
+  const stage = done
+    ? accepted
       ? { state: 'VERIFIED', check: 'VERIFIED', text: version.message }
-      : { state: 'FAILED', check: 'FAILED', text: version.message };
+      : { state: 'FAILED', check: 'FAILED', text: version.message }
+    : elapsed < UNIT_ACK_MS
+      ? { state: 'PENDING', check: 'WAITING_FOR_REBOOT', text: 'Sent to the unit; it reboots.' }
+      : elapsed < UNIT_REBOOT_MS
+        ? {
+            state: 'REBOOT_PENDING',
+            check: 'WAITING_FOR_REBOOT',
+            text: 'Unit acknowledged; rebooting to apply it.',
+          }
+        : { state: 'VERIFY_PENDING', check: 'VERIFY_PENDING', text: 'Unit rebooted; verifying.' };
   const running = runningVersion(device.configs, now);
   const reportedAt = iso((done ? sent : lastSent(running)) + UNIT_CONFIRM_MS);
   const values = version.values;
@@ -72,7 +79,7 @@ export function configRecord(device: DemoDevice, version: ConfigVersion, now: nu
     state: stage.state,
     last_verification_status: stage.check,
     last_verification_message: stage.text,
-    last_ack_at: elapsed >= UNIT_REBOOT_MS ? iso(sent + UNIT_REBOOT_MS) : null,
+    last_ack_at: elapsed >= UNIT_ACK_MS ? iso(sent + UNIT_ACK_MS) : null,
     verified_at: done && accepted ? iso(sent + UNIT_CONFIRM_MS) : null,
     current_config_version: version.version,
     version: version.version,

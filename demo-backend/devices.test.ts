@@ -113,7 +113,13 @@ describe('configuration', () => {
     });
     expect(saved.device_reported).toMatchObject({ config_version: 7 });
     const read = () => ok(admin, 'GET', '/devices/RUB043-CTRL01/config');
-    backend.advance(3 * SECOND);
+    backend.advance(1 * SECOND);
+    expect(await read()).toMatchObject({
+      state: 'REBOOT_PENDING',
+      last_verification_status: 'WAITING_FOR_REBOOT',
+      last_ack_at: new Date(START_MS + SECOND).toISOString(),
+    });
+    backend.advance(2 * SECOND);
     expect(await read()).toMatchObject({ state: 'VERIFY_PENDING' });
     backend.advance(3 * SECOND);
     const verified = await read();
