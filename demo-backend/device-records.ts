@@ -202,6 +202,20 @@ function rulesFrom(given: unknown): RelayRule[] {
 const sounds = (rule: RelayRule) =>
   Boolean(rule.enabled) && String(rule.mode ?? 'OFF').toUpperCase() !== 'OFF';
 
+/** The unit refuses a pulsing relay that has neither an ON time nor a repeat interval. */
+function untimedPulse(actions: RelayRule[]): string {
+  const rule = actions.find(
+    (candidate) =>
+      sounds(candidate) &&
+      String(candidate.mode).toUpperCase() === 'PULSE_REPEAT' &&
+      !(Number(candidate.on_time_sec) > 0) &&
+      !(Number(candidate.repeat_interval_sec) > 0),
+  );
+  return rule
+    ? `Rejected: ${rule.alert_level} R${rule.relay_number} pulses without an ON time or a repeat interval.`
+    : '';
+}
+
 /** Stores a new sheet version; `mayOverride`: the user may lift the RED all-off safety rule. */
 export function storeActionSheet(
   device: DemoDevice,
@@ -222,13 +236,14 @@ export function storeActionSheet(
     throw new HttpError(400, 'RED danger cannot have all three relays OFF.');
   }
   const version = device.actionSheets[0].version + 1;
+  const refusal = untimedPulse(actions);
   const stored: ActionSheetVersion = {
     version,
     actions,
     red_all_off_override: override,
     sentAt: now,
-    verdict: 'ACCEPTED',
-    message: `Action sheet v${version} confirmed by device.`,
+    verdict: refusal ? 'REFUSED' : 'ACCEPTED',
+    message: refusal || `Action sheet v${version} confirmed by device.`,
   };
   device.actionSheets.unshift(stored);
   return stored;

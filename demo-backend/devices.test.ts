@@ -304,6 +304,26 @@ describe('action sheet', () => {
     expect(await sirens()).toBe(false);
   });
 
+  it('shows a sheet that the unit refuses as failed, and the unit keeps the one it runs', async () => {
+    const untimed = defaultRules().map((rule) =>
+      rule.alert_level === 'ORANGE' && rule.relay_number === 3
+        ? { ...rule, repeat_interval_sec: 0 }
+        : rule,
+    );
+    await ok(admin, 'PUT', '/devices/RUB043-CTRL01/action-sheet', {
+      red_all_off_override: false,
+      actions: untimed,
+    });
+    backend.advance(6 * SECOND);
+    expect(await ok(admin, 'GET', '/devices/RUB043-CTRL01/action-sheet')).toMatchObject({
+      action_sheet_version: 4,
+      state: 'FAILED',
+      pending_sync: false,
+      current_action_sheet_version: 3,
+      last_sync_message: 'Rejected: ORANGE R3 pulses without an ON time or a repeat interval.',
+    });
+  });
+
   it('sends the stored sheet again on a push', async () => {
     const pushed = await ok(admin, 'POST', '/devices/RUB043-CTRL01/action-sheet/push');
     expect(pushed).toMatchObject({

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../../api/locations';
 import { useApp, useAppActions } from '../../core/store';
+import { deferred, okReply } from '../../test/fakeFetch';
 import { renderScreen, toast, type ScreenOptions } from '../../test/testScreen';
 import ConfigPage from './ConfigPage';
 import {
@@ -211,6 +212,23 @@ describe('the frame', () => {
     expect(screen.queryByText('Verification State:')).toBeNull();
     expect(screen.queryByText('Alert Action Sheet')).toBeNull();
     expect(button('Mark Faulty')).toBeEnabled();
+  });
+
+  it('drops the answers of a unit that was left for another while they were on the way', async () => {
+    const unit = unitBackend();
+    const held = deferred<Response>();
+    // The first request is the first unit's configuration read.
+    unit.net.fetch.mockImplementationOnce(() => held.promise);
+    renderScreen('/config', <Screen />, AT_UNIT);
+    await later(0);
+    await user.fill(screen.getByLabelText('Device ID'), 'QM-U051');
+    await later(0);
+    expect(screen.getByText('RUB-051')).toHaveClass('chip');
+    held.resolve(okReply(storedConfig()));
+    await later(0);
+    expect(screen.queryByText('Verification State:')).toBeNull();
+    expect(screen.getByText('IDLE')).toHaveClass('chip');
+    expect(screen.getByLabelText('Device ID')).toHaveValue('QM-U051');
   });
 
   it('lets a location admin look but not edit', async () => {
