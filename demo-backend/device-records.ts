@@ -1,6 +1,6 @@
 // A unit's stored configuration and action sheet as the backend answers them. A version that the
-// backend sends to the unit is confirmed a few seconds later (wall clock): first the unit
-// reboots, then it verifies and reports; until then the previous version is what it runs.
+// backend sends to the unit is confirmed a few seconds later (wall clock): the unit acknowledges
+// it, reboots, then verifies and reports; until then the previous version is what it runs.
 import { HttpError } from './http';
 import {
   iso,
@@ -12,6 +12,7 @@ import {
   type UnitVerdict,
 } from './sites';
 
+export const UNIT_ACK_MS = 1000;
 export const UNIT_REBOOT_MS = 3000;
 export const UNIT_CONFIRM_MS = 6000;
 
@@ -43,13 +44,19 @@ export function configRecord(device: DemoDevice, version: ConfigVersion, now: nu
   const elapsed = now - sent;
   const done = elapsed >= UNIT_CONFIRM_MS;
   const accepted = version.verdict === 'ACCEPTED';
-  const stage = !done
-    ? elapsed < UNIT_REBOOT_MS
-      ? { state: 'PENDING', check: 'WAITING_FOR_REBOOT', text: 'Sent to the unit; it reboots.' }
-      : { state: 'VERIFY_PENDING', check: 'VERIFY_PENDING', text: 'Unit rebooted; verifying.' }
-    : accepted
+  const stage = done
+    ? accepted
       ? { state: 'VERIFIED', check: 'VERIFIED', text: version.message }
-      : { state: 'FAILED', check: 'FAILED', text: version.message };
+      : { state: 'FAILED', check: 'FAILED', text: version.message }
+    : elapsed < UNIT_ACK_MS
+      ? { state: 'PENDING', check: 'WAITING_FOR_REBOOT', text: 'Sent to the unit; it reboots.' }
+      : elapsed < UNIT_REBOOT_MS
+        ? {
+            state: 'REBOOT_PENDING',
+            check: 'WAITING_FOR_REBOOT',
+            text: 'Unit acknowledged; rebooting to apply it.',
+          }
+        : { state: 'VERIFY_PENDING', check: 'VERIFY_PENDING', text: 'Unit rebooted; verifying.' };
   const running = runningVersion(device.configs, now);
   const reportedAt = iso((done ? sent : lastSent(running)) + UNIT_CONFIRM_MS);
   const values = version.values;
@@ -72,7 +79,7 @@ export function configRecord(device: DemoDevice, version: ConfigVersion, now: nu
     state: stage.state,
     last_verification_status: stage.check,
     last_verification_message: stage.text,
-    last_ack_at: elapsed >= UNIT_REBOOT_MS ? iso(sent + UNIT_REBOOT_MS) : null,
+    last_ack_at: elapsed >= UNIT_ACK_MS ? iso(sent + UNIT_ACK_MS) : null,
     verified_at: done && accepted ? iso(sent + UNIT_CONFIRM_MS) : null,
     current_config_version: version.version,
     version: version.version,
@@ -195,6 +202,20 @@ function rulesFrom(given: unknown): RelayRule[] {
 const sounds = (rule: RelayRule) =>
   Boolean(rule.enabled) && String(rule.mode ?? 'OFF').toUpperCase() !== 'OFF';
 
+/** The unit refuses a pulsing relay that has neither an ON time nor a repeat interval. */
+function untimedPulse(actions: RelayRule[]): string {
+  const rule = actions.find(
+    (candidate) =>
+      sounds(candidate) &&
+      String(candidate.mode).toUpperCase() === 'PULSE_REPEAT' &&
+      !(Number(candidate.on_time_sec) > 0) &&
+      !(Number(candidate.repeat_interval_sec) > 0),
+  );
+  return rule
+    ? `Rejected: ${rule.alert_level} R${rule.relay_number} pulses without an ON time or a repeat interval.`
+    : '';
+}
+
 /** Stores a new sheet version; `mayOverride`: the user may lift the RED all-off safety rule. */
 export function storeActionSheet(
   device: DemoDevice,
@@ -215,13 +236,14 @@ export function storeActionSheet(
     throw new HttpError(400, 'RED danger cannot have all three relays OFF.');
   }
   const version = device.actionSheets[0].version + 1;
+  const refusal = untimedPulse(actions);
   const stored: ActionSheetVersion = {
     version,
     actions,
     red_all_off_override: override,
     sentAt: now,
-    verdict: 'ACCEPTED',
-    message: `Action sheet v${version} confirmed by device.`,
+    verdict: refusal ? 'REFUSED' : 'ACCEPTED',
+    message: refusal || `Action sheet v${version} confirmed by device.`,
   };
   device.actionSheets.unshift(stored);
   return stored;

@@ -113,7 +113,13 @@ describe('configuration', () => {
     });
     expect(saved.device_reported).toMatchObject({ config_version: 7 });
     const read = () => ok(admin, 'GET', '/devices/RUB043-CTRL01/config');
-    backend.advance(3 * SECOND);
+    backend.advance(1 * SECOND);
+    expect(await read()).toMatchObject({
+      state: 'REBOOT_PENDING',
+      last_verification_status: 'WAITING_FOR_REBOOT',
+      last_ack_at: new Date(START_MS + SECOND).toISOString(),
+    });
+    backend.advance(2 * SECOND);
     expect(await read()).toMatchObject({ state: 'VERIFY_PENDING' });
     backend.advance(3 * SECOND);
     const verified = await read();
@@ -296,6 +302,26 @@ describe('action sheet', () => {
       current_action_sheet_version: 4,
     });
     expect(await sirens()).toBe(false);
+  });
+
+  it('shows a sheet that the unit refuses as failed, and the unit keeps the one it runs', async () => {
+    const untimed = defaultRules().map((rule) =>
+      rule.alert_level === 'ORANGE' && rule.relay_number === 3
+        ? { ...rule, repeat_interval_sec: 0 }
+        : rule,
+    );
+    await ok(admin, 'PUT', '/devices/RUB043-CTRL01/action-sheet', {
+      red_all_off_override: false,
+      actions: untimed,
+    });
+    backend.advance(6 * SECOND);
+    expect(await ok(admin, 'GET', '/devices/RUB043-CTRL01/action-sheet')).toMatchObject({
+      action_sheet_version: 4,
+      state: 'FAILED',
+      pending_sync: false,
+      current_action_sheet_version: 3,
+      last_sync_message: 'Rejected: ORANGE R3 pulses without an ON time or a repeat interval.',
+    });
   });
 
   it('sends the stored sheet again on a push', async () => {

@@ -230,4 +230,31 @@ describe('saveDeviceConfigLocal', () => {
     expect(silentRefresh).not.toHaveBeenCalled();
     expect(net.requests).toHaveLength(2);
   });
+
+  it.each(['', '   ', 'ftp://192.168.1.40', '192.168.1.40', 'javascript:alert(1)', 'http://'])(
+    'refuses the unit address %j before any request, so the PIN never reaches the API base',
+    async (base) => {
+      await expect(
+        commands.saveDeviceConfigLocal(base, { alert_level_mm: 600 }, '4321'),
+      ).rejects.toThrow("The unit's local URL must be an http:// or https:// address.");
+      await expect(commands.fetchUnitLocalStatus(base)).rejects.toThrow('local URL');
+      expect(net.requests).toHaveLength(0);
+    },
+  );
+});
+
+describe('fetchUnitLocalStatus', () => {
+  it("reads the unit's own status document, without a token or a PIN", async () => {
+    net = installFakeFetch(inOrder(jsonReply({ device_id: 'QM-U043', ip: '192.168.1.40' })));
+    await expect(commands.fetchUnitLocalStatus('http://192.168.1.40/')).resolves.toEqual({
+      device_id: 'QM-U043',
+      ip: '192.168.1.40',
+    });
+    expect(sentOf(0)).toEqual({
+      url: 'http://192.168.1.40/api/status',
+      method: 'GET',
+      headers: { 'content-type': 'application/json' },
+      body: undefined,
+    });
+  });
 });

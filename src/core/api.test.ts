@@ -203,6 +203,14 @@ describe('apiRequest requests', () => {
     ).toBe(undefined);
   });
 
+  it('never sends a PIN to the API base, whatever the caller asks', async () => {
+    api.configureApiClient({ apiBase: API, token: 'tok-1' });
+    const net = installFakeFetch();
+    await api.apiRequest('/config', { method: 'POST', localUrl: '', localPin: '4321' });
+    expect(net.requests[0].url).toBe(`${API}/config`);
+    expect(net.requests[0].headers['x-local-pin']).toBeUndefined();
+  });
+
   it('passes a transport failure on unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     installFakeFetch(() => Promise.reject(failure));

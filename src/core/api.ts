@@ -209,10 +209,16 @@ function readAnswer({ status, ok, text }: Answer, strictJson: boolean): unknown 
   return json;
 }
 
-function headersFor(token: string, auth: boolean, localPin?: string): Record<string, string> {
+function headersFor(
+  token: string,
+  auth: boolean,
+  localPin?: string,
+  localUrl?: string,
+): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (auth && token) headers.Authorization = `Bearer ${token}`;
-  if (localPin) headers['x-local-pin'] = localPin;
+  // A unit's PIN is for the unit alone, never for the API base.
+  if (localPin && localUrl) headers['x-local-pin'] = localPin;
   return headers;
 }
 
@@ -231,7 +237,7 @@ export async function apiRequest<T = unknown>(
 
   let answer = await send(
     url,
-    { method, headers: headersFor(client.token, auth, localPin), body: payload },
+    { method, headers: headersFor(client.token, auth, localPin, localUrl), body: payload },
     signal,
   );
 
@@ -253,7 +259,7 @@ export async function apiRequest<T = unknown>(
     client.token = newToken;
     answer = await send(
       url,
-      { method, headers: headersFor(newToken, true, localPin), body: payload },
+      { method, headers: headersFor(newToken, true, localPin, localUrl), body: payload },
       signal,
     );
     if (!answer.ok) {

@@ -16,6 +16,9 @@ export const STORE_LISTING_URL = setting(
   'https://play.google.com/store/apps/details?id=in.tarvo.quellmarsh',
 );
 
+/** The field units' default local admin password, offered by the config screen's direct save. */
+export const DEFAULT_UNIT_LOCAL_PASSWORD = setting(env.VITE_UNIT_LOCAL_PASSWORD, 'admin123');
+
 /** The push vendor's web SDK build that the app page and the messaging worker load. */
 export const PUSH_SDK_VERSION = '9.23.0';
 
