@@ -5,18 +5,14 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as appConfig from '../src/core/config';
+import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../src/core/config';
 import { configRecord, storeConfig } from './device-records';
 import { HttpError, readJsonBody, sendError, sendPreflight, sendRaw } from './http';
 import type { DemoState } from './state';
 
-// The app's built-in default of the units' local admin password, which the demo unit takes as
-// its own; a setting of its own replaces it.
-const appDefault = (appConfig as Record<string, unknown>).DEFAULT_UNIT_LOCAL_PASSWORD;
+// The demo unit takes the app's default local admin password as its own, unless told another.
 export const DEMO_UNIT_ADMIN_PASSWORD =
-  process.env.DEMO_UNIT_ADMIN_PASSWORD ||
-  (typeof appDefault === 'string' && appDefault) ||
-  'qm-unit-admin';
+  process.env.DEMO_UNIT_ADMIN_PASSWORD || DEFAULT_UNIT_LOCAL_PASSWORD;
 
 export const DEMO_UNIT_DEVICE_ID = 'RUB051-CTRL01';
 
