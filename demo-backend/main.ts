@@ -1,11 +1,25 @@
 // Starts the demo backend from the command line and prints the demo logins.
 import { startDemoBackend } from './server';
+import type { DemoRelease } from './routes-release';
 import { DEMO_LOGINS } from './users';
 
 const port = Number(process.env.DEMO_BACKEND_PORT ?? 8787);
 const tokenTtlMs = Number(process.env.DEMO_TOKEN_TTL_MS ?? 15 * 60_000);
 
-const backend = await startDemoBackend({ port, tokenTtlMs });
+/** DEMO_RELEASE_VERSION (with DEMO_RELEASE_CODE) publishes a newer release than the build. */
+function newerRelease(): DemoRelease | undefined {
+  const version = process.env.DEMO_RELEASE_VERSION?.trim();
+  if (!version) return undefined;
+  return {
+    version,
+    versionCode: Number(process.env.DEMO_RELEASE_CODE ?? 21),
+    downloadUrl: `/downloads/quellmarsh-${version}.apk`,
+    fileName: `quellmarsh-${version}.apk`,
+    notes: [`Quellmarsh ${version}`, 'Faster sign-in on slow networks'],
+  };
+}
+
+const backend = await startDemoBackend({ port, tokenTtlMs, release: newerRelease() });
 console.log(
   `Demo backend: ${backend.apiBase} (bearer tokens last ${Math.round(tokenTtlMs / 1000)} s)`,
 );
