@@ -112,12 +112,8 @@ describe('demo backend password change', () => {
   it('clears the flag after a forced change, so a second forced change is refused', async () => {
     const { token } = (await login('newoperator', 'Welcome@2026')).json.data;
     const body = { ...fresh, force_change: true };
-    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(
-      200,
-    );
-    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(
-      403,
-    );
+    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(200);
+    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(403);
   });
 });
 
