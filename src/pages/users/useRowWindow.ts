@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** Rows drawn at first, and added each time the end of the list comes near the screen. */
+export const ROW_PAGE = 40;
+
+/**
+ * How many rows of a long list to draw: a first page, then a page more whenever the marker
+ * after the last drawn row comes within a screen of view. Without an IntersectionObserver
+ * every row is drawn.
+ */
+export function useRowWindow(total: number) {
+  const observable = typeof IntersectionObserver !== 'undefined';
+  const [visible, setVisible] = useState(ROW_PAGE);
+  const observer = useRef<IntersectionObserver | null>(null);
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  const sentinel = useCallback((marker: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!marker || typeof IntersectionObserver === 'undefined') return;
+    observer.current = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setVisible((count) => count + ROW_PAGE);
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+    observer.current.observe(marker);
+  }, []);
+
+  return { visible: observable ? Math.min(visible, total) : total, sentinel };
+}
