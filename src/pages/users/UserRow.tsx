@@ -1,4 +1,4 @@
-import { Copy, KeyRound, MapPin, Power } from 'lucide-react';
+import { Copy } from 'lucide-react';
 import { memo } from 'react';
 import { locationIdOf, type Location } from '../../api/locations';
 import type { AdminUser } from '../../api/users';
@@ -138,13 +138,13 @@ export const UserRow = memo(function UserRow(props: UserRowProps) {
       </div>
       <div className="user-buttons">
         <button type="button" className="btn" onClick={() => actions.toggleAccess(user)}>
-          <Power size={16} aria-hidden="true" /> {user.is_active ? 'Deactivate' : 'Activate'}
+          {user.is_active ? 'Deactivate' : 'Activate'}
         </button>
         <button type="button" className="btn" onClick={() => actions.toggleReset(user)}>
-          <KeyRound size={16} aria-hidden="true" /> Reset PW
+          Reset PW
         </button>
         <button type="button" className="btn" onClick={() => actions.toggleLocations(user)}>
-          <MapPin size={16} aria-hidden="true" /> Locations
+          Locations
         </button>
       </div>
       {chosen && <LocationsPanel {...props} chosen={chosen} />}

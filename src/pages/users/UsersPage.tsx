@@ -171,7 +171,7 @@ export default function UsersPage() {
     () => filterUsers(users, roleFilter, statusFilter),
     [users, roleFilter, statusFilter],
   );
-  const { visible, sentinel } = useRowWindow(shown.length);
+  const { visible, sentinel } = useRowWindow(shown.length, shown);
 
   const submitCreateUser = async (event: FormEvent) => {
     event.preventDefault();
@@ -230,7 +230,7 @@ export default function UsersPage() {
         <ul className="user-list">
           {shown.slice(0, visible).map((user, index) => (
             <UserRow
-              key={`${user.id}#${index}`}
+              key={user.id || `#${index}`}
               user={user}
               actions={actions}
               locations={locations}

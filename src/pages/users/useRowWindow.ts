@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Rows drawn at first, and added each time the end of the list comes near the screen. */
-export const ROW_PAGE = 40;
+export const ROW_PAGE = 12;
 
 /**
  * How many rows of a long list to draw: a first page, then a page more whenever the marker
- * after the last drawn row comes within a screen of view. Without an IntersectionObserver
- * every row is drawn.
+ * after the last drawn row comes within a screen of view; a new list starts again from the
+ * first page. Without an IntersectionObserver every row is drawn.
  */
-export function useRowWindow(total: number) {
+export function useRowWindow(total: number, list: unknown) {
   const observable = typeof IntersectionObserver !== 'undefined';
   const [visible, setVisible] = useState(ROW_PAGE);
+  // A new list (another filter, a reload) starts again from the first page.
+  const [shownList, setShownList] = useState(list);
+  if (shownList !== list) {
+    setShownList(list);
+    setVisible(ROW_PAGE);
+  }
   const observer = useRef<IntersectionObserver | null>(null);
 
   useEffect(() => () => observer.current?.disconnect(), []);
