@@ -300,3 +300,57 @@ describe('UsersPage', () => {
     expect(screen.getByLabelText('Login ID')).toHaveValue('op1');
   });
 });
+
+describe('UsersPage with a long list', () => {
+  /** An IntersectionObserver whose marker the test brings into view. */
+  function fakeObserver() {
+    const observers: { callback: IntersectionObserverCallback; target?: Element }[] = [];
+    class FakeIntersectionObserver {
+      private entry: (typeof observers)[number];
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.target = target;
+      }
+      disconnect() {
+        this.entry.target = undefined;
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    return () =>
+      act(() => {
+        for (const { callback, target } of observers) {
+          if (target?.isConnected) {
+            callback(
+              [{ isIntersecting: true, target } as unknown as IntersectionObserverEntry],
+              {} as IntersectionObserver,
+            );
+          }
+        }
+      });
+  }
+
+  const many = Array.from({ length: 30 }, (_, index) => ({
+    id: `user_${index}`,
+    login_id: `op_${index}`,
+    name: `Operator ${index}`,
+    role: index % 2 ? 'OPERATOR' : 'VIEWER',
+    is_active: true,
+  }));
+
+  it('draws a dozen rows, more as the end comes into view, and starts again on a new filter', async () => {
+    const scrollNearEnd = fakeObserver();
+    open({ list: () => okReply(many) });
+    await screen.findByText('Operator 0');
+    expect(screen.getAllByRole('listitem')).toHaveLength(12);
+    scrollNearEnd();
+    expect(screen.getAllByRole('listitem')).toHaveLength(24);
+    scrollNearEnd();
+    expect(screen.getAllByRole('listitem')).toHaveLength(30);
+    await userEvent.selectOptions(screen.getByLabelText('Role filter'), 'OPERATOR');
+    expect(screen.getAllByRole('listitem')).toHaveLength(12);
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Operator 1');
+  });
+});
