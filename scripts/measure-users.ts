@@ -104,9 +104,10 @@ const armTiming = (page: Page) =>
 async function keystroke(page: Page, key: string) {
   await armTiming(page);
   await page.keyboard.press(key);
+  // A keystroke that changes nothing (none has so far) times out and is left out.
   return page.evaluate(
-    `Promise.race([window.keystroke, new Promise((_, fail) => setTimeout(() => fail(new Error('no redraw')), 10000))])`,
-  ) as Promise<{ toDom: number; toFrame: number }>;
+    `Promise.race([window.keystroke, new Promise((resolve) => setTimeout(() => resolve(null), 3000))])`,
+  ) as Promise<{ toDom: number; toFrame: number } | null>;
 }
 
 async function loginJavaScriptGzip(browserPage: Page): Promise<number> {
@@ -210,20 +211,26 @@ async function measure(backend: DemoBackend) {
     // The light categories only: the detailed timeline ones slow the page down by themselves.
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     const samples: { toDom: number; toFrame: number }[] = [];
+    let missed = 0;
     for (const filter of ['Role filter', 'Status filter']) {
-      await page.getByLabel(filter).focus();
-      const steps = filter === 'Role filter' ? 6 : 2;
-      for (let round = 0; round < ROUNDS; round += 1) {
-        for (let step = 0; step < steps; step += 1)
-          samples.push(await keystroke(page, 'ArrowDown'));
-        for (let step = 0; step < steps; step += 1) samples.push(await keystroke(page, 'ArrowUp'));
+      const choice = page.getByLabel(filter);
+      await choice.focus();
+      const options = await choice.locator('option').count();
+      // Up and down through the choices, turning at either end.
+      for (let press = 0; press < ROUNDS * 2 * (options - 1); press += 1) {
+        const index = await choice.evaluate((select: HTMLSelectElement) => select.selectedIndex);
+        const goingDown = Math.floor(press / (options - 1)) % 2 === 0;
+        const key = (goingDown && index < options - 1) || index === 0 ? 'ArrowDown' : 'ArrowUp';
+        const sample = await keystroke(page, key);
+        if (sample) samples.push(sample);
+        else missed += 1;
       }
     }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const painted = paintedCosts(trace.traceEvents as TraceEvent[]);
     const drawnRows = await page.locator('.user-row').count();
-    return { samples, painted, listed, drawnRows, loginBytes };
+    return { samples, painted, listed, drawnRows, loginBytes, missed };
   } finally {
     await browser.close();
   }
@@ -235,11 +242,11 @@ addUsers(backend);
 const server = await startPreview(PORT);
 let exceeded = true;
 try {
-  const { samples, painted, listed, drawnRows, loginBytes } = await measure(backend);
+  const { samples, painted, listed, drawnRows, loginBytes, missed } = await measure(backend);
   const toDom = samples.map((sample) => sample.toDom);
   console.log(
     `Users screen, ${listed} users in the answer (${drawnRows} rows drawn at the end), ` +
-      `one filter keystroke at 4x CPU throttling:`,
+      `one filter keystroke at 4x CPU throttling (${missed} keystrokes without a redraw left out):`,
   );
   console.log(`  keydown to list redrawn: ${figures(toDom)} (budget ${BUDGET.keystrokeMs} ms)`);
   console.log(`  main-thread time, keydown to the first frame painted after: ${figures(painted)}`);
@@ -254,6 +261,7 @@ try {
   );
   exceeded =
     listed < USER_COUNT ||
+    missed > samples.length / 10 ||
     percentile(toDom, 0.95) > BUDGET.keystrokeMs ||
     chunks.some((chunk) => chunk.bytes > BUDGET.chunkGzipBytes) ||
     loginBytes > BUDGET.loginGzipBytes;

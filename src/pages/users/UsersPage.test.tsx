@@ -340,17 +340,19 @@ describe('UsersPage with a long list', () => {
     is_active: true,
   }));
 
-  it('draws a dozen rows, more as the end comes into view, and starts again on a new filter', async () => {
+  it('draws a screenful, more as the end comes into view, and starts again on a new filter', async () => {
     const scrollNearEnd = fakeObserver();
     open({ list: () => okReply(many) });
     await screen.findByText('Operator 0');
-    expect(screen.getAllByRole('listitem')).toHaveLength(12);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
     scrollNearEnd();
-    expect(screen.getAllByRole('listitem')).toHaveLength(24);
+    expect(screen.getAllByRole('listitem')).toHaveLength(18);
+    scrollNearEnd();
+    expect(screen.getAllByRole('listitem')).toHaveLength(30);
     scrollNearEnd();
     expect(screen.getAllByRole('listitem')).toHaveLength(30);
     await userEvent.selectOptions(screen.getByLabelText('Role filter'), 'OPERATOR');
-    expect(screen.getAllByRole('listitem')).toHaveLength(12);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Operator 1');
   });
 });
