@@ -29,6 +29,12 @@ for (const login of DEMO_LOGINS) {
   console.log(`  ${login.role.padEnd(24)} ${login.loginId.padEnd(16)} ${login.password}${note}`);
 }
 
+if (process.env.DEMO_RELEASE_VERSION) {
+  console.log(
+    `Published release: v${backend.state.release?.version} (build ${backend.state.release?.versionCode})`,
+  );
+}
+
 const stop = () => backend.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
