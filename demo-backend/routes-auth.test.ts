@@ -78,6 +78,45 @@ describe('demo backend sessions', () => {
   });
 });
 
+describe('demo backend password change', () => {
+  const fresh = { new_password: 'River@2027', confirm_password: 'River@2027' };
+
+  it('refuses the form without the current password for an account that is not flagged', async () => {
+    const { token } = (await login('viewer', 'Viewer@2026')).json.data;
+    const forced = await call('/auth/change-password', {
+      method: 'POST',
+      token,
+      body: { ...fresh, force_change: true },
+    });
+    expect(forced.status).toBe(403);
+    expect(forced.json.error.message).toBe('Enter your current password to change it.');
+    expect((await login('viewer', 'River@2027')).status).toBe(401);
+  });
+
+  it('ends the other sessions of the user and keeps the one that changed it', async () => {
+    const other = (await login('viewer', 'Viewer@2026')).json.data;
+    const { token } = (await login('viewer', 'Viewer@2026')).json.data;
+    const changed = await call('/auth/change-password', {
+      method: 'POST',
+      token,
+      body: { ...fresh, current_password: 'Viewer@2026' },
+    });
+    expect(changed.status).toBe(200);
+    expect((await call('/locations', { token })).status).toBe(200);
+    expect((await call('/locations', { token: other.token })).status).toBe(401);
+    const refresh = { refreshToken: other.refreshToken };
+    expect((await call('/auth/refresh', { method: 'POST', body: refresh })).status).toBe(401);
+    expect((await login('viewer', 'Viewer@2026')).status).toBe(401);
+  });
+
+  it('clears the flag after a forced change, so a second forced change is refused', async () => {
+    const { token } = (await login('newoperator', 'Welcome@2026')).json.data;
+    const body = { ...fresh, force_change: true };
+    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(200);
+    expect((await call('/auth/change-password', { method: 'POST', token, body })).status).toBe(403);
+  });
+});
+
 describe('demo backend faults', () => {
   it.each([
     ['html500', 500, /^<!doctype html>/],

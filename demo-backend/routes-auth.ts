@@ -1,7 +1,13 @@
 // Sign-in, session refresh, sign-out, password change and the push token.
 import { HttpError, textField, type Route } from './http';
 import type { DemoState } from './state';
-import { hashPassword, passwordMatches, publicUser, type DemoUser } from './users';
+import {
+  hashPassword,
+  MIN_PASSWORD_LENGTH,
+  passwordMatches,
+  publicUser,
+  type DemoUser,
+} from './users';
 
 export function authRoutes(state: DemoState): Route<DemoUser>[] {
   return [
@@ -9,11 +15,11 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/login',
       auth: false,
-      handler: ({ body }) => {
+      handler: async ({ body }) => {
         const loginId = textField(body, 'login_id').trim();
         const password = textField(body, 'password');
         const user = state.userByLogin(loginId);
-        if (!user || !passwordMatches(password, user.passwordHash)) {
+        if (!user || !(await passwordMatches(password, user.passwordHash))) {
           throw new HttpError(401, 'Invalid login ID or password');
         }
         if (!user.active)
@@ -47,17 +53,28 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/change-password',
       auth: true,
-      handler: ({ body, user }) => {
+      handler: async ({ body, user, headers }) => {
         const next = textField(body, 'new_password');
         const confirm = textField(body, 'confirm_password');
         const forced = (body as Record<string, unknown> | undefined)?.force_change === true;
-        if (next.length < 6) throw new HttpError(400, 'New password must be at least 6 characters');
+        if (next.length < MIN_PASSWORD_LENGTH) {
+          throw new HttpError(400, 'New password must be at least 6 characters');
+        }
         if (next !== confirm) throw new HttpError(400, 'Passwords do not match');
-        if (!forced && !passwordMatches(textField(body, 'current_password'), user.passwordHash)) {
+        // Without the current password only an account flagged for a change may set a new
+        // one; otherwise a stolen token would be enough to take the account over.
+        if (forced && !user.force_password_change) {
+          throw new HttpError(403, 'Enter your current password to change it.');
+        }
+        if (
+          !forced &&
+          !(await passwordMatches(textField(body, 'current_password'), user.passwordHash))
+        ) {
           throw new HttpError(400, 'Current password is incorrect');
         }
-        user.passwordHash = hashPassword(next);
+        user.passwordHash = await hashPassword(next);
         user.force_password_change = false;
+        state.sessions.revokeUser(user.id, bearerOf(headers.authorization));
         return { changed: true };
       },
     },

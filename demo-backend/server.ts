@@ -17,6 +17,8 @@ import { commandRoutes } from './routes-commands';
 import { deviceRoutes } from './routes-devices';
 import { locationRoutes } from './routes-locations';
 import { releaseRoutes } from './routes-release';
+import { transferRoutes } from './routes-transfers';
+import { userRoutes } from './routes-users';
 import { DemoState, type DemoOptions } from './state';
 import type { DemoUser } from './users';
 
@@ -42,6 +44,8 @@ function allRoutes(state: DemoState): Route<DemoUser>[] {
     ...locationRoutes(state),
     ...deviceRoutes(state),
     ...commandRoutes(state),
+    ...userRoutes(state),
+    ...transferRoutes(state),
   ];
 }
 
@@ -56,7 +60,9 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
     now: options.now,
     simulationSpeed: options.simulationSpeed,
+    release: options.release,
   });
+  await state.ready;
   const routes = allRoutes(state).map(compileRoute);
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

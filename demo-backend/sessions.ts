@@ -62,6 +62,14 @@ export class Sessions {
       if (grant.sessionId === sessionId) this.refresh.delete(key);
   }
 
+  /** Ends every session of a user but the one that `keepToken` belongs to (none when empty). */
+  revokeUser(userId: string, keepToken = ''): void {
+    const kept = this.access.get(keepToken)?.sessionId;
+    const ends = (grant: RefreshGrant) => grant.userId === userId && grant.sessionId !== kept;
+    for (const [key, grant] of this.access) if (ends(grant)) this.access.delete(key);
+    for (const [key, grant] of this.refresh) if (ends(grant)) this.refresh.delete(key);
+  }
+
   /** Every bearer token expires at once, as after a long pause. */
   expireAll(): void {
     this.access.clear();

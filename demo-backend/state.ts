@@ -12,6 +12,8 @@ export interface DemoOptions {
   now?: () => number;
   /** Simulated seconds of the sites' water per wall-clock second; 1 unless given. */
   simulationSpeed?: number;
+  /** What GET /app-release/mobile answers; the build's own release unless given. */
+  release?: DemoRelease | null;
 }
 
 /** One entry of the audit trail that the backend keeps of every command and change. */
@@ -29,7 +31,9 @@ export interface AuditRecord {
 export const ALL_SITES_ROLES = [...VENDOR_ROLES, 'DEPARTMENT_SUPER_ADMIN', 'DEPARTMENT_ADMIN'];
 
 export class DemoState {
-  readonly users: DemoUser[] = seedUsers();
+  readonly users: DemoUser[] = [];
+  /** Settles once the seeded accounts (their passwords hashed off the event loop) are in. */
+  readonly ready: Promise<void>;
   readonly sessions: Sessions;
   readonly faults = new Faults();
   readonly now: () => number;
@@ -54,6 +58,10 @@ export class DemoState {
     this.startedAt = this.now();
     this.devices = seedDevices(this.startedAt);
     this.simulation = new Simulation(this.now, this.startedAt, options.simulationSpeed ?? 1);
+    if (options.release !== undefined) this.release = options.release;
+    this.ready = seedUsers().then((users) => {
+      this.users.push(...users);
+    });
   }
 
   userByLogin(loginId: string) {
@@ -70,7 +78,9 @@ export class DemoState {
 
   /** The locations a user may see. */
   locationsOf(user: DemoUser): DemoLocation[] {
-    if (this.seesAllLocations(user)) return this.locations;
+    if (this.seesAllLocations(user)) {
+      return this.locations.filter((site) => !user.withheldLocationIds.includes(site.location_id));
+    }
     return this.locations.filter((location) => user.locationIds.includes(location.location_id));
   }
 

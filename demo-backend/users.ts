@@ -1,5 +1,5 @@
 // Seeded demo accounts, one or more per role.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface DemoUser {
   id: string;
@@ -9,8 +9,11 @@ export interface DemoUser {
   passwordHash: string;
   force_password_change: boolean;
   active: boolean;
-  /** Location IDs the user may see; vendor staff see every location. */
+  /** Location IDs assigned to the user; the roles that see every location see them regardless. */
   locationIds: string[];
+  /** Locations that a user who sees every location has handed away by a transfer. */
+  withheldLocationIds: string[];
+  createdAt: string;
   fcmToken?: string;
 }
 
@@ -70,6 +73,12 @@ export const DEMO_LOGINS: DemoLogin[] = [
     locationIds: ['RUB-043'],
   },
   {
+    loginId: 'demo',
+    password: 'Demo@2026',
+    role: 'VENDOR_SUPER_ADMIN',
+    name: 'Demo Account',
+  },
+  {
     loginId: 'newoperator',
     password: 'Welcome@2026',
     role: 'OPERATOR',
@@ -80,31 +89,56 @@ export const DEMO_LOGINS: DemoLogin[] = [
 ];
 
 // A light cost: these are demo accounts, and every test starts its own backend.
-const SCRYPT = { N: 1024 };
+const SCRYPT: ScryptOptions = { N: 1024 };
+const KEY_LENGTH = 32;
 
 export const VENDOR_ROLES = ['VENDOR_SUPER_ADMIN', 'VENDOR_MONITORING_USER'];
+export const USER_ROLES = [
+  ...VENDOR_ROLES,
+  'DEPARTMENT_SUPER_ADMIN',
+  'DEPARTMENT_ADMIN',
+  'LOCATION_ADMIN',
+  'OPERATOR',
+  'VIEWER',
+];
+export const MIN_PASSWORD_LENGTH = 6;
 
-export function hashPassword(password: string): string {
+/** scrypt on the libuv thread pool, so a hash never holds up the server's other requests. */
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16).toString('hex');
-  return `${salt}:${scryptSync(password, salt, 32, SCRYPT).toString('hex')}`;
+  return `${salt}:${(await derive(password, salt)).toString('hex')}`;
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
-  const candidate = scryptSync(password, salt, 32, SCRYPT);
-  return timingSafeEqual(candidate, Buffer.from(hash, 'hex'));
+  const expected = Buffer.from(hash ?? '', 'hex');
+  if (!salt || expected.length !== KEY_LENGTH) return false;
+  return timingSafeEqual(await derive(password, salt), expected);
 }
 
-export function seedUsers(): DemoUser[] {
+export const SEED_CREATED_AT = '2026-06-01T04:30:00.000Z';
+
+export async function seedUsers(): Promise<DemoUser[]> {
+  const hashes = await Promise.all(DEMO_LOGINS.map((login) => hashPassword(login.password)));
   return DEMO_LOGINS.map((login, index) => ({
-    id: `U${String(index + 1).padStart(3, '0')}`,
+    id: `user_${String(index + 1).padStart(3, '0')}`,
     loginId: login.loginId,
     name: login.name,
     role: login.role,
-    passwordHash: hashPassword(login.password),
+    passwordHash: hashes[index],
     force_password_change: Boolean(login.forcePasswordChange),
     active: true,
-    locationIds: login.locationIds ?? [],
+    locationIds: [...(login.locationIds ?? [])],
+    withheldLocationIds: [],
+    createdAt: SEED_CREATED_AT,
   }));
 }
 
@@ -118,4 +152,30 @@ export function publicUser(user: DemoUser) {
     force_password_change: user.force_password_change,
     active: user.active,
   };
+}
+
+/** The user record of the administration API. */
+export function adminRecord(user: DemoUser) {
+  return {
+    id: user.id,
+    login_id: user.loginId,
+    name: user.name,
+    role: user.role,
+    is_active: user.active,
+    assigned_locations: [...user.locationIds],
+    force_password_change: user.force_password_change,
+    created_at: user.createdAt,
+  };
+}
+
+/** Gives a user access to a location. */
+export function grantLocation(user: DemoUser, locationId: string): void {
+  if (!user.locationIds.includes(locationId)) user.locationIds.push(locationId);
+  user.withheldLocationIds = user.withheldLocationIds.filter((id) => id !== locationId);
+}
+
+/** Takes a location away from a user, also from one whose role sees every location. */
+export function withdrawLocation(user: DemoUser, locationId: string): void {
+  user.locationIds = user.locationIds.filter((id) => id !== locationId);
+  if (!user.withheldLocationIds.includes(locationId)) user.withheldLocationIds.push(locationId);
 }

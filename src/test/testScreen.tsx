@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';
 import { ToastHost } from '../core/shell/ToastHost';
 import { AppProvider } from '../core/store';
@@ -17,13 +18,20 @@ export interface ScreenOptions {
   role?: string;
   selectedLocationId?: string | null;
   selectedDeviceId?: string | null;
+  /** Members of the signed-in user record beside the name, role and login ID. */
+  user?: Partial<SessionUser>;
 }
 
 export function renderScreen(path: string, element: ReactElement, options: ScreenOptions = {}) {
   const saved: StoredSession = {
     apiBase: TEST_API,
     token: 'tok-1',
-    user: { name: 'Arjun Das', role: options.role ?? 'OPERATOR', loginId: 'operator_rub043' },
+    user: {
+      name: 'Arjun Das',
+      role: options.role ?? 'OPERATOR',
+      loginId: 'operator_rub043',
+      ...options.user,
+    },
     session: { token: 'tok-1', refreshToken: 'refresh-1', expiresAt: '' },
     selectedLocationId: options.selectedLocationId ?? null,
     selectedDeviceId: options.selectedDeviceId ?? null,

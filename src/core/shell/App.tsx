@@ -3,10 +3,12 @@ import { Navigate, Route, Routes } from 'react-router-dom';
 import { usePushWiring } from '../pushWiring';
 import { useAppActions, useAppSelector } from '../store';
 import { BottomNav } from './BottomNav';
+import { ForcePasswordModal } from './ForcePasswordModal';
 import { LoginPage, protectedRoutes } from './routes';
 import { ScreenBoundary, ShellBoundary } from './ScreenBoundary';
 import { ToastHost } from './ToastHost';
 import { TopBar, TopBarFallback } from './TopBar';
+import { UpdateBanner } from './UpdateBanner';
 
 function ProtectedRoute({ signedIn, children }: { signedIn: boolean; children: React.ReactNode }) {
   return signedIn ? children : <Navigate to="/login" replace />;
@@ -51,6 +53,7 @@ export function App() {
           <TopBar user={user} logout={logout} />
         </ShellBoundary>
       )}
+      {signedIn && <UpdateBanner />}
       <main className="screen">
         <ScreenBoundary>
           <Suspense fallback={<div className="screen-loading">Loading...</div>}>{routes}</Suspense>
@@ -58,6 +61,7 @@ export function App() {
       </main>
       {signedIn && <BottomNav user={user} />}
       <ToastHost />
+      {signedIn && <ForcePasswordModal />}
     </div>
   );
 }

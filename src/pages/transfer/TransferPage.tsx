@@ -1,5 +1,281 @@
-import { PlaceholderScreen } from '../../core/shell/PlaceholderScreen';
+import { ArrowLeftRight, MapPin, Send } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { locationIdOf } from '../../api/locations';
+import { createLocationTransfer, type TransferRights } from '../../api/transfers';
+import { failureText } from '../../core/failureText';
+import { isDemoSuperAdmin } from '../../core/roles';
+import { useAppActions, useAppSelector } from '../../core/store';
+import {
+  completionText,
+  INITIAL_TRANSFER_FORM,
+  needsReceiver,
+  RECEIVER_ROLES,
+  TRANSFER_MODE_DESCRIPTIONS,
+  TRANSFER_MODES,
+  transferProblem,
+  transferRequestOf,
+  type TransferForm,
+} from './transferModel';
+
+function Title() {
+  return (
+    <h2>
+      <ArrowLeftRight size={20} aria-hidden="true" /> Transfer Location
+    </h2>
+  );
+}
+
+function TextField(props: {
+  id: string;
+  label: string;
+  value: string;
+  placeholder?: string;
+  type?: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <>
+      <label className="field-label" htmlFor={props.id}>
+        {props.label}
+      </label>
+      <input
+        id={props.id}
+        className="input"
+        type={props.type ?? 'text'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        autoComplete={props.type === 'password' ? 'new-password' : 'off'}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </>
+  );
+}
 
 export default function TransferPage() {
-  return <PlaceholderScreen name="Transfer" />;
+  const { canUseTransferPipeline, showToast } = useAppActions();
+  const user = useAppSelector((state) => state.user);
+  const locations = useAppSelector((state) => state.locations);
+  const [form, setForm] = useState<TransferForm>(INITIAL_TRANSFER_FORM);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('');
+
+  if (!canUseTransferPipeline()) {
+    return (
+      <section id="view-transfer" className="card transfer">
+        <Title />
+        <p className="muted">Location transfer is available to Vendor Super Admins only.</p>
+      </section>
+    );
+  }
+
+  const demo = isDemoSuperAdmin(user);
+  const set =
+    <K extends keyof TransferForm>(key: K) =>
+    (value: TransferForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const submitLocationTransfer = async (event: FormEvent) => {
+    event.preventDefault();
+    const problem = transferProblem(form);
+    if (problem) {
+      setStatus(problem);
+      return;
+    }
+    const sent = form;
+    setBusy(true);
+    setStatus('Transferring…');
+    try {
+      const result = await createLocationTransfer(transferRequestOf(sent, user?.loginId, demo));
+      setStatus(completionText(sent.location, sent.mode, result));
+      showToast('Location transferred successfully.');
+      setForm((current) => ({
+        ...current,
+        receiver: '',
+        newLoginId: '',
+        newName: '',
+        newPassword: '',
+      }));
+    } catch (failure) {
+      const message = failureText(failure, 'Transfer failed');
+      setStatus(`Failed: ${message}`);
+      showToast(message, true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section id="view-transfer" className="card transfer">
+      <Title />
+      <p className="muted">Transfer or share location access between users.</p>
+      <form onSubmit={submitLocationTransfer} noValidate>
+        <label className="field-label" htmlFor="transfer-location">
+          <MapPin size={16} aria-hidden="true" /> Location
+        </label>
+        {locations.length > 0 ? (
+          <select
+            id="transfer-location"
+            className="input"
+            value={form.location}
+            onChange={(event) => set('location')(event.target.value)}
+          >
+            <option value="">-- Select Location --</option>
+            {locations.map((location) => {
+              const id = locationIdOf(location);
+              return (
+                <option key={id} value={id}>
+                  {location.location_name} ({id})
+                </option>
+              );
+            })}
+          </select>
+        ) : (
+          <input
+            id="transfer-location"
+            className="input"
+            type="text"
+            autoCapitalize="characters"
+            autoComplete="off"
+            placeholder="Location ID (e.g. RUB42-AJ)"
+            value={form.location}
+            onChange={(event) => set('location')(event.target.value.toUpperCase())}
+          />
+        )}
+
+        <label className="field-label" htmlFor="transfer-sender">
+          Sender (you)
+        </label>
+        <input
+          id="transfer-sender"
+          className="input"
+          type="text"
+          readOnly
+          value={String(user?.loginId ?? '')}
+        />
+
+        <label className="field-label" htmlFor="transfer-mode">
+          Transfer Mode
+        </label>
+        <select
+          id="transfer-mode"
+          className="input"
+          aria-describedby="transfer-mode-description"
+          value={form.mode}
+          onChange={(event) => set('mode')(event.target.value as TransferRights)}
+        >
+          {TRANSFER_MODES.map(({ value, label }) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+        <p id="transfer-mode-description" className="muted transfer-description">
+          {TRANSFER_MODE_DESCRIPTIONS[form.mode]}
+        </p>
+
+        {needsReceiver(form.mode) && (
+          <>
+            <div className="transfer-toggle" role="group" aria-label="Receiver">
+              <button
+                type="button"
+                className={form.createReceiver ? 'btn' : 'btn active'}
+                aria-pressed={!form.createReceiver}
+                onClick={() => set('createReceiver')(false)}
+              >
+                Existing User
+              </button>
+              <button
+                type="button"
+                className={form.createReceiver ? 'btn active' : 'btn'}
+                aria-pressed={form.createReceiver}
+                onClick={() => set('createReceiver')(true)}
+              >
+                Create User
+              </button>
+            </div>
+            {form.createReceiver ? (
+              <>
+                {demo && (
+                  <p className="transfer-note">
+                    Demo user can only create Vendor Super Admin accounts.
+                  </p>
+                )}
+                <TextField
+                  id="transfer-new-login"
+                  label="New User Login ID"
+                  placeholder="e.g. rub_admin"
+                  value={form.newLoginId}
+                  onChange={set('newLoginId')}
+                />
+                <TextField
+                  id="transfer-new-name"
+                  label="Full Name"
+                  placeholder="Display name (optional)"
+                  value={form.newName}
+                  onChange={set('newName')}
+                />
+                <TextField
+                  id="transfer-new-password"
+                  label="Temporary Password"
+                  type="password"
+                  placeholder="Min 6 characters"
+                  value={form.newPassword}
+                  onChange={set('newPassword')}
+                />
+                {!demo && (
+                  <>
+                    <label className="field-label" htmlFor="transfer-new-role">
+                      Role
+                    </label>
+                    <select
+                      id="transfer-new-role"
+                      className="input"
+                      value={form.newRole}
+                      onChange={(event) => set('newRole')(event.target.value)}
+                    >
+                      {RECEIVER_ROLES.map(([value, label]) => (
+                        <option key={value} value={value}>
+                          {label}
+                        </option>
+                      ))}
+                    </select>
+                  </>
+                )}
+              </>
+            ) : (
+              <TextField
+                id="transfer-receiver"
+                label="Receiver Login ID or User ID"
+                placeholder="e.g. rub_admin or user_abc123"
+                value={form.receiver}
+                onChange={set('receiver')}
+              />
+            )}
+          </>
+        )}
+
+        <button
+          type="submit"
+          className="btn btn-primary transfer-submit"
+          disabled={busy || !form.location}
+        >
+          <Send size={16} aria-hidden="true" /> {busy ? 'Transferring…' : 'Execute Transfer'}
+        </button>
+      </form>
+      {status && (
+        <p
+          className={
+            status.startsWith('Failed') ? 'transfer-status--failed' : 'transfer-status--done'
+          }
+          role="status"
+          id="transfer-status"
+        >
+          {status}
+        </p>
+      )}
+    </section>
+  );
 }

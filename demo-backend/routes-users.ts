@@ -1,0 +1,170 @@
+// User administration: list, create, activate or deactivate, assign locations, reset a password.
+// Who may manage whom follows the role ladder below; every change is audited.
+import { randomBytes } from 'node:crypto';
+import { HttpError, textField, type Route } from './http';
+import type { DemoState } from './state';
+import { adminRecord, hashPassword, MIN_PASSWORD_LENGTH, USER_ROLES, type DemoUser } from './users';
+
+/** The roles each administrator may list and change. */
+const MANAGED_ROLES: Record<string, string[]> = {
+  VENDOR_SUPER_ADMIN: USER_ROLES,
+  DEPARTMENT_SUPER_ADMIN: ['DEPARTMENT_ADMIN', 'LOCATION_ADMIN', 'OPERATOR', 'VIEWER'],
+  DEPARTMENT_ADMIN: ['LOCATION_ADMIN', 'OPERATOR', 'VIEWER'],
+};
+
+const roleText = (role: string) => role.replace(/_/g, ' ');
+
+function managedRoles(admin: DemoUser): string[] {
+  const roles = MANAGED_ROLES[admin.role];
+  if (!roles) throw new HttpError(403, 'Your role cannot manage users.');
+  return roles;
+}
+
+/** Who an administrator may list: the roles below them, and themselves. */
+const listable = (admin: DemoUser, user: DemoUser) =>
+  user.id === admin.id || managedRoles(admin).includes(user.role);
+
+export function requireRoleManaged(admin: DemoUser, role: string): void {
+  if (!USER_ROLES.includes(role)) throw new HttpError(400, `Unknown role ${role || '(none)'}.`);
+  if (!managedRoles(admin).includes(role)) {
+    throw new HttpError(403, `A ${roleText(admin.role)} cannot manage ${roleText(role)} accounts.`);
+  }
+}
+
+/** A new account's checks; the caller has checked the role. */
+export async function newAccount(
+  state: DemoState,
+  fields: { loginId: string; name: string; password: string; role: string; locationIds?: unknown },
+): Promise<DemoUser> {
+  if (!fields.loginId || !fields.name) throw new HttpError(400, 'Login ID and name are required.');
+  if (fields.password.length < MIN_PASSWORD_LENGTH) {
+    throw new HttpError(400, 'Password must be at least 6 characters.');
+  }
+  if (state.users.some((user) => user.loginId.toLowerCase() === fields.loginId.toLowerCase())) {
+    throw new HttpError(409, `Login ID ${fields.loginId} is already taken.`);
+  }
+  const locationIds = knownLocations(state, fields.locationIds);
+  const user: DemoUser = {
+    id: `user_${randomBytes(5).toString('hex')}`,
+    loginId: fields.loginId,
+    name: fields.name,
+    role: fields.role,
+    passwordHash: await hashPassword(fields.password),
+    // A password set by somebody else is changed at the first sign-in.
+    force_password_change: true,
+    active: true,
+    locationIds,
+    withheldLocationIds: [],
+    createdAt: new Date(state.now()).toISOString(),
+  };
+  state.users.push(user);
+  return user;
+}
+
+/** The location IDs of a body, each one a known site; duplicates dropped. */
+function knownLocations(state: DemoState, given: unknown): string[] {
+  if (given === undefined || given === null) return [];
+  if (!Array.isArray(given)) throw new HttpError(400, 'Locations must be a list of IDs.');
+  const ids = [...new Set(given.map((id) => String(id).trim()).filter(Boolean))];
+  const unknown = ids.find((id) => !state.locationById(id));
+  if (unknown !== undefined) throw new HttpError(404, `Location ${unknown} not found.`);
+  return ids;
+}
+
+export function userRoutes(state: DemoState): Route<DemoUser>[] {
+  /** The user a path names, once the caller may change them. */
+  const target = (admin: DemoUser, id: string) => {
+    const user = state.userById(id.trim());
+    if (!user || !listable(admin, user)) throw new HttpError(404, `User ${id} not found.`);
+    if (user.id === admin.id) throw new HttpError(400, 'You cannot change your own account here.');
+    requireRoleManaged(admin, user.role);
+    return user;
+  };
+  const audit = (admin: DemoUser, eventType: string, details: Record<string, unknown>) =>
+    state.recordAudit({
+      event_type: eventType,
+      location_id: '',
+      user_id: admin.loginId,
+      device_id: '',
+      details,
+    });
+
+  return [
+    {
+      method: 'GET',
+      pattern: '/admin/users',
+      auth: true,
+      handler: ({ user: admin }) =>
+        state.users.filter((user) => listable(admin, user)).map(adminRecord),
+    },
+    {
+      method: 'POST',
+      pattern: '/admin/users',
+      auth: true,
+      handler: async ({ user: admin, body }) => {
+        const role = textField(body, 'role').trim();
+        requireRoleManaged(admin, role);
+        const user = await newAccount(state, {
+          loginId: textField(body, 'login_id').trim(),
+          name: textField(body, 'name').trim(),
+          password: textField(body, 'password'),
+          role,
+          locationIds: (body as Record<string, unknown> | undefined)?.assigned_locations,
+        });
+        audit(admin, 'USER_CREATED', { login_id: user.loginId, role });
+        return adminRecord(user);
+      },
+    },
+    {
+      method: 'PATCH',
+      pattern: '/admin/users/:id/access',
+      auth: true,
+      handler: ({ user: admin, params, body }) => {
+        const user = target(admin, params.id);
+        const active = (body as Record<string, unknown> | undefined)?.is_active;
+        if (typeof active !== 'boolean')
+          throw new HttpError(400, 'is_active must be true or false.');
+        user.active = active;
+        if (!active) state.sessions.revokeUser(user.id);
+        audit(admin, active ? 'USER_ACTIVATED' : 'USER_DEACTIVATED', { login_id: user.loginId });
+        return adminRecord(user);
+      },
+    },
+    {
+      method: 'PATCH',
+      pattern: '/admin/users/:id/locations',
+      auth: true,
+      handler: ({ user: admin, params, body }) => {
+        const user = target(admin, params.id);
+        const given = (body as Record<string, unknown> | undefined)?.location_ids;
+        if (!Array.isArray(given)) throw new HttpError(400, 'location_ids must be a list.');
+        user.locationIds = knownLocations(state, given);
+        user.withheldLocationIds = user.withheldLocationIds.filter(
+          (id) => !user.locationIds.includes(id),
+        );
+        audit(admin, 'USER_LOCATIONS_UPDATED', {
+          login_id: user.loginId,
+          location_ids: user.locationIds,
+        });
+        return adminRecord(user);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/admin/users/:id/reset-password',
+      auth: true,
+      handler: async ({ user: admin, params, body }) => {
+        const user = target(admin, params.id);
+        const password = textField(body, 'new_password');
+        if (password.length < MIN_PASSWORD_LENGTH) {
+          throw new HttpError(400, 'Password must be at least 6 characters.');
+        }
+        user.passwordHash = await hashPassword(password);
+        user.force_password_change = true;
+        state.sessions.revokeUser(user.id);
+        audit(admin, 'USER_PASSWORD_RESET', { login_id: user.loginId });
+        return { login_id: user.loginId, force_password_change: true };
+      },
+    },
+  ];
+}

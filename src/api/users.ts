@@ -1,0 +1,91 @@
+// User administration: the users the backend lets the caller manage, and their changes.
+import { apiRequest } from '../core/api';
+import { encodePathId } from './locations';
+
+export interface AdminUser {
+  id: string;
+  login_id: string;
+  name: string;
+  role: string;
+  is_active: boolean;
+  assigned_locations: string[];
+  [key: string]: unknown;
+}
+
+export interface NewAdminUser {
+  login_id: string;
+  name: string;
+  password: string;
+  role: string;
+  assigned_locations?: string[];
+}
+
+export interface PasswordResetResult {
+  temporary_password?: string;
+  [key: string]: unknown;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** One record of the list answer, with `id` and `assigned_locations` read through their fallbacks. */
+export function normalizeAdminUser(record: Record<string, unknown>): AdminUser {
+  const { user_id: userId, assigned_location_ids: assignedIds, ...rest } = record;
+  const id = present(record.id) ? record.id : present(userId) ? userId : '';
+  const assigned = present(record.assigned_locations) ? record.assigned_locations : assignedIds;
+  return {
+    ...rest,
+    id: String(id),
+    login_id: String(record.login_id ?? ''),
+    name: String(record.name ?? ''),
+    role: String(record.role ?? ''),
+    is_active: record.is_active === true,
+    assigned_locations: Array.isArray(assigned) ? assigned.map(String) : [],
+  };
+}
+
+/** The path of one user's resource; an empty ID would reach the collection instead. */
+function userPath(id: unknown, suffix: string): string {
+  const segment = encodePathId(id);
+  if (!segment) throw new Error('User ID is required.');
+  return `/admin/users/${segment}${suffix}`;
+}
+
+const authed = { auth: true } as const;
+
+export async function fetchAdminUsers(): Promise<AdminUser[]> {
+  const answer = await apiRequest<unknown>('/admin/users', authed);
+  if (answer === undefined || answer === null) return [];
+  if (!Array.isArray(answer)) throw new Error('The user list could not be read.');
+  return answer.map((record) => normalizeAdminUser((record ?? {}) as Record<string, unknown>));
+}
+
+export async function createAdminUser(user: NewAdminUser): Promise<void> {
+  await apiRequest('/admin/users', { ...authed, method: 'POST', body: user });
+}
+
+export async function setAdminUserAccess(id: unknown, active: boolean): Promise<void> {
+  await apiRequest(userPath(id, '/access'), {
+    ...authed,
+    method: 'PATCH',
+    body: { is_active: active },
+  });
+}
+
+export async function setAdminUserLocations(id: unknown, ids: string[]): Promise<void> {
+  await apiRequest(userPath(id, '/locations'), {
+    ...authed,
+    method: 'PATCH',
+    body: { location_ids: ids },
+  });
+}
+
+export async function resetAdminUserPassword(
+  id: unknown,
+  password: string,
+): Promise<PasswordResetResult | undefined> {
+  return apiRequest<PasswordResetResult | undefined>(userPath(id, '/reset-password'), {
+    ...authed,
+    method: 'POST',
+    body: { new_password: password },
+  });
+}
