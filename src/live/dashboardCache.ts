@@ -24,6 +24,7 @@ export const startDashboardRead = (): number => ++readsStarted;
 /**
  * Keeps a read's answer unless an answer from a read started later is already kept for that
  * location: reads overlap (the refresh does not wait), so a slow old read may finish last.
+ * The same read may be kept again (the first read of a visit is kept as soon as it comes).
  * Tells whether the answer was kept.
  */
 export function keepDashboardAnswer(
@@ -32,7 +33,7 @@ export function keepDashboardAnswer(
   answer: LocationDashboard,
 ): boolean {
   if (readNumber <= signedOutAfterRead) return false;
-  if (readNumber <= (keptReadOf.get(locationId) ?? 0)) return false;
+  if (readNumber < (keptReadOf.get(locationId) ?? 0)) return false;
   keptReadOf.set(locationId, readNumber);
   dashboardCache.set(locationId, answer);
   return true;

@@ -2,29 +2,44 @@
 import { IST_TIMEZONE } from '../core/constants';
 import { isSet, numberOf, textOf } from './liveValues';
 
-// Built once: the clock and the refresh format several times a second.
-const timeOfDay = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_TIMEZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: true,
-});
-const dateAndTime = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_TIMEZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
-const dayMonthYear = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_TIMEZONE,
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-});
+// Built on first use (not when the module loads: the boot script loads it on every start),
+// then kept: the clock and the refresh format several times a second.
+function once(create: () => Intl.DateTimeFormat): () => Intl.DateTimeFormat {
+  let format: Intl.DateTimeFormat | undefined;
+  return () => (format ??= create());
+}
+
+const timeOfDay = once(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      timeZone: IST_TIMEZONE,
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: true,
+    }),
+);
+const dateAndTime = once(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      timeZone: IST_TIMEZONE,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }),
+);
+const dayMonthYear = once(
+  () =>
+    new Intl.DateTimeFormat('en-IN', {
+      timeZone: IST_TIMEZONE,
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+    }),
+);
 
 /** A date-time read from a text or an epoch number; nothing when it cannot be read. */
 export function dateOf(value: unknown): Date | undefined {
@@ -33,12 +48,12 @@ export function dateOf(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function formatWith(format: Intl.DateTimeFormat, value: unknown): string {
+function formatWith(format: () => Intl.DateTimeFormat, value: unknown): string {
   if (!isSet(value)) return '--';
   const date = dateOf(value);
   if (!date) return textOf(value);
   try {
-    return format.format(date);
+    return format().format(date);
   } catch {
     return textOf(value);
   }
@@ -51,7 +66,7 @@ export const formatTime = (value: unknown): string => formatWith(timeOfDay, valu
 export const formatDateTime = (value: unknown): string => formatWith(dateAndTime, value);
 
 /** Today's date on the dashboard, e.g. 24 Sept 2026. */
-export const formatDayMonthYear = (date: Date): string => dayMonthYear.format(date);
+export const formatDayMonthYear = (date: Date): string => dayMonthYear().format(date);
 
 /** A number with exactly `decimals` decimals; a tie on the stored value rounds away from zero. */
 export function formatFixed(value: unknown, decimals: number): string {

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { okAnswer, recordFetch, refusal, type Answer } from '../../api/testFetch';
+import { configureApiClient } from '../../core/api';
 import { useApp } from '../../core/store';
+import { adoptFirstDashboardRead } from '../../live/firstDashboardRead';
+import { startFirstDashboardRead } from '../../live/firstReadHandoff';
 import DashboardPage from './DashboardPage';
 import { dashboardCache } from '../../live/dashboardCache';
 import { currentPath, renderScreen, TEST_API, toast } from '../../test/testScreen';
@@ -319,5 +322,42 @@ describe('DashboardPage', () => {
     expect(waterLine()).toBe('Water: 900 mm · CLEAR');
     expect(screen.getByRole('heading').textContent).toBe('Site SITE-B');
     expect(storeValue('store-telemetry')).toBe('900');
+  });
+
+  describe('with the read that the boot script started', () => {
+    /** The boot script's read, sent before the app (and this screen) started. */
+    const startedBeforeTheApp = (locationId: string) => {
+      configureApiClient({ apiBase: TEST_API, token: 'tok-saved' });
+      void startFirstDashboardRead(locationId);
+      adoptFirstDashboardRead();
+    };
+
+    it('takes it as its read at open: its answer shows at the first draw, with no second request', async () => {
+      const net = backend({ 'RUB-043': [reading('RUB-043', 640), reading('RUB-043', 655)] });
+      startedBeforeTheApp('RUB-043');
+      await advance(0);
+      openDashboard('RUB-043');
+      expect(waterLine()).toBe('Water: 640 mm · CLEAR');
+      await advance(0);
+      expect(net.sent).toHaveLength(1);
+      expect(cloudApi()).toHaveTextContent('UP');
+      expect(storeValue('store-telemetry')).toBe('640');
+      await advance(10_000);
+      expect(net.sent).toHaveLength(2);
+      expect(waterLine()).toBe('Water: 655 mm · CLEAR');
+    });
+
+    it.each([
+      ['failed', () => [refusal(502, 'Bad gateway'), reading('RUB-043', 700)], 0],
+      ['is older than a refresh', () => [reading('RUB-043', 100), reading('RUB-043', 700)], 11_000],
+    ])('reads for itself when that read %s', async (_case, replies, openAfterMs) => {
+      const net = backend({ 'RUB-043': replies() });
+      startedBeforeTheApp('RUB-043');
+      await advance(openAfterMs);
+      openDashboard('RUB-043');
+      await advance(0);
+      expect(net.sent).toHaveLength(2);
+      expect(waterLine()).toBe('Water: 700 mm · CLEAR');
+    });
   });
 });

@@ -6,6 +6,7 @@ import type { AppAction } from '../../core/appState';
 import { REFRESH_INTERVAL_MS } from '../../core/constants';
 import { failureText } from '../../core/failureText';
 import { keepDashboardAnswer, startDashboardRead } from '../../live/dashboardCache';
+import { takeFirstDashboardRead } from '../../live/firstDashboardRead';
 import { isRecord, recordOf } from '../../live/liveValues';
 import type { CloudReach } from './dashboardView';
 import type { ShownStore } from './shownLive';
@@ -35,10 +36,13 @@ export function useDashboardReads(
     };
 
     const load = async () => {
-      const readNumber = startDashboardRead();
+      const started = takeFirstDashboardRead(locationId);
+      const readNumber = started?.readNumber ?? startDashboardRead();
       let answer: unknown;
       try {
-        answer = await fetchDashboard(locationId);
+        answer = await (started
+          ? started.answer.catch(() => fetchDashboard(locationId))
+          : fetchDashboard(locationId));
       } catch (failure) {
         settle(readNumber, 'down');
         showToast(failureText(failure, 'Refresh failed'), true);
