@@ -12,9 +12,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
-import { DEMO_LOGINS } from '../demo-backend/users';
-import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { STORAGE_KEY } from '../src/core/session';
 import { startPreview } from './previewServer';
+import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4191);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -58,26 +58,6 @@ function dashboardChunkGzip(): { file: string; bytes: number } {
     .sort((a, b) => statSync(join(assets, b)).mtimeMs - statSync(join(assets, a)).mtimeMs);
   if (!file) throw new Error(`No DashboardPage chunk in ${assets}: build first`);
   return { file, bytes: gzipSync(readFileSync(join(assets, file)), { level: 9 }).length };
-}
-
-/** A signed-in session with the site selected, as the store would have saved it. */
-async function savedSession(backend: DemoBackend): Promise<StoredSession> {
-  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === 'operator_rub043')!;
-  const response = await fetch(`${backend.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login_id: login.loginId, password: login.password }),
-  });
-  const { token, refreshToken, expiresAt, user } = (await response.json()).data;
-  return {
-    apiBase: backend.apiBase,
-    token,
-    user,
-    session: { token, refreshToken, expiresAt },
-    selectedLocationId: LOCATION_ID,
-    selectedDeviceId: null,
-    install: { localUrl: '', localIp: '' },
-  };
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -164,7 +144,7 @@ async function measure(backend: DemoBackend, clock: { now: number }) {
       (url) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(url.href),
       (route) => route.abort('addressunreachable'),
     );
-    const session = await savedSession(backend);
+    const session = await savedSession(backend, 'operator_rub043', LOCATION_ID);
     await page.addInitScript(
       ([key, saved]) => localStorage.setItem(key, saved),
       [STORAGE_KEY, JSON.stringify(session)],

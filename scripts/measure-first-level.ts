@@ -9,10 +9,10 @@
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
-import { DEMO_LOGINS } from '../demo-backend/users';
+import { startDemoBackend } from '../demo-backend/server';
 import { STORAGE_KEY, type StoredSession } from '../src/core/session';
 import { startPreview } from './previewServer';
+import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4193);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -51,25 +51,6 @@ const watchLevel = (selector: string) => `(() => {
   const observer = new MutationObserver(() => seen() && observer.disconnect());
   observer.observe(document, { childList: true, characterData: true, subtree: true });
 })()`;
-
-async function savedSession(backend: DemoBackend): Promise<StoredSession> {
-  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === 'operator_rub043')!;
-  const response = await fetch(`${backend.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login_id: login.loginId, password: login.password }),
-  });
-  const { token, refreshToken, expiresAt, user } = (await response.json()).data;
-  return {
-    apiBase: backend.apiBase,
-    token,
-    user,
-    session: { token, refreshToken, expiresAt },
-    selectedLocationId: LOCATION_ID,
-    selectedDeviceId: null,
-    install: { localUrl: '', localIp: '' },
-  };
-}
 
 /** Opens `url` in a fresh context with the saved session and gives when the level showed. */
 async function timeToLevel(
@@ -139,7 +120,7 @@ const browser = await chromium.launch({
 });
 let ratio = Infinity;
 try {
-  const session = await savedSession(backend);
+  const session = await savedSession(backend, 'operator_rub043', LOCATION_ID);
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {

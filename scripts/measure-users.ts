@@ -12,9 +12,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
-import { DEMO_LOGINS, USER_ROLES, type DemoUser } from '../demo-backend/users';
-import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { USER_ROLES, type DemoUser } from '../demo-backend/users';
+import { STORAGE_KEY } from '../src/core/session';
 import { startPreview } from './previewServer';
+import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4192);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -54,25 +55,6 @@ function addUsers(backend: DemoBackend) {
     };
     backend.state.users.push(user);
   }
-}
-
-async function savedSession(backend: DemoBackend): Promise<StoredSession> {
-  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === 'superadmin')!;
-  const response = await fetch(`${backend.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login_id: login.loginId, password: login.password }),
-  });
-  const { token, refreshToken, expiresAt, user } = (await response.json()).data;
-  return {
-    apiBase: backend.apiBase,
-    token,
-    user,
-    session: { token, refreshToken, expiresAt },
-    selectedLocationId: null,
-    selectedDeviceId: null,
-    install: { localUrl: '', localIp: '' },
-  };
 }
 
 /**
@@ -191,7 +173,7 @@ async function measure(backend: DemoBackend) {
     await loginPage.close();
 
     const page = await context.newPage();
-    const session = await savedSession(backend);
+    const session = await savedSession(backend, 'superadmin');
     await page.addInitScript(
       ([key, saved]) => localStorage.setItem(key, saved),
       [STORAGE_KEY, JSON.stringify(session)],
