@@ -57,9 +57,12 @@ export interface LocationUpdate {
   sensor_mount_height_mm?: number;
 }
 
-/** The identity of a location: `location_id`, else `id`. */
+const idText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The identity of a location: `location_id`, else `id` (a value of another kind counts as none). */
 export const locationIdOf = (location: Location): string =>
-  String(location.location_id || location.id || '');
+  idText(location.location_id) || idText(location.id);
 
 /** Percent-encodes an ID for one path segment, trimmed. */
 export function encodePathId(value: unknown): string {
