@@ -1,11 +1,8 @@
 import { RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchAuditLogs, type AuditEntry } from '../../api/locations';
-import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';
 import { saveOrShareFile } from '../../platform/fileSaver';
-import { listOf } from '../locations/locationsModel';
 import {
   AUDIT_SHOWN,
   auditFileName,
@@ -16,6 +13,7 @@ import {
   formatAuditShortTime,
   summarizeAuditDetails,
 } from './auditModel';
+import { useLocationList } from './useLocationList';
 
 function TimelineEntry({ entry }: { entry: AuditEntry }) {
   const time = auditTimestamp(entry);
@@ -43,28 +41,11 @@ function TimelineEntry({ entry }: { entry: AuditEntry }) {
 export default function AuditPage() {
   const locationId = useAppSelector((state) => state.selectedLocationId);
   const { showToast } = useAppActions();
-  const [entries, setEntries] = useState<AuditEntry[]>([]);
-  const [loading, setLoading] = useState(false);
-  // The location whose entries are wanted now: an answer for another one is dropped.
-  const wanted = useRef(locationId);
-  wanted.current = locationId;
-
-  const loadAuditLogs = useCallback(async () => {
-    if (!locationId) return;
-    setLoading(true);
-    try {
-      const answer = await fetchAuditLogs(locationId);
-      if (wanted.current === locationId) setEntries(listOf<AuditEntry>(answer));
-    } catch (failure) {
-      showToast(failureText(failure, 'Failed'), true);
-    } finally {
-      setLoading(false);
-    }
-  }, [locationId, showToast]);
-
-  useEffect(() => {
-    void loadAuditLogs();
-  }, [loadAuditLogs]);
+  const {
+    items: entries,
+    loading,
+    reload: loadAuditLogs,
+  } = useLocationList<AuditEntry>(locationId ?? '', fetchAuditLogs, showToast);
 
   const exportFile = (extension: 'csv' | 'txt') => {
     if (!locationId) return;
@@ -106,7 +87,7 @@ export default function AuditPage() {
           className="btn audit-refresh"
           title="Refresh"
           aria-label="Refresh"
-          onClick={() => void loadAuditLogs()}
+          onClick={loadAuditLogs}
         >
           <RefreshCw size={18} aria-hidden="true" />
         </button>
