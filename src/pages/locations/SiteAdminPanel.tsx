@@ -132,7 +132,7 @@ function RegisterDeviceForm({ locations, devices, onRegistered }: RegisterProps)
       <h4>Register New Device (MCU)</h4>
       {unassigned.length > 0 && (
         <>
-          <p className="admin-label">Cloud Devices - Not Yet Assigned</p>
+          <p className="admin-label">{'Cloud Devices  - Not Yet Assigned'}</p>
           <div className="admin-unassigned">
             {unassigned.map((device, index) => {
               const id = textOf(device.device_id);
@@ -167,7 +167,7 @@ function RegisterDeviceForm({ locations, devices, onRegistered }: RegisterProps)
         value={locationChoice}
         onChange={(event) => setLocationChoice(event.target.value)}
       >
-        <option value="">No location - bind later</option>
+        <option value="">{'No location  - bind later'}</option>
         {locations.map((location, index) => (
           <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
             {locationOptionLabel(location)}
