@@ -50,7 +50,7 @@ async function open(selectedLocationId: string | null = 'RUB-043') {
 
 const statusLine = () => document.querySelector('.complaints-status');
 const entries = () => document.querySelectorAll('.complaint');
-const calls = (net: ReturnType<typeof installFakeFetch>) =>
+const calls = (net: ReturnType<typeof installFakeFetch>): [string, unknown][] =>
   net.requests.map((request) => [
     `${request.method} ${request.url.replace(TEST_API, '')}`,
     request.json,
