@@ -1,6 +1,8 @@
 // Cells and lines of the exported CSV files.
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+/** "=", "+", "-", "@", tab and carriage return: what a spreadsheet reads as a formula's start. */
+const FORMULA_STARTS = new Set([61, 43, 45, 64, 9, 13]);
+const QUOTES = /"/g;
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /**
@@ -8,9 +10,13 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  * spreadsheet would run as a formula gets a leading apostrophe; a number keeps its sign.
  */
 export function csvCell(text: string, guarded = true): string {
-  const safe = guarded && FORMULA_START.test(text) && !NUMBER.test(text) ? `'${text}` : text;
-  return `"${safe.replace(/"/g, '""')}"`;
+  const safe =
+    guarded && FORMULA_STARTS.has(text.charCodeAt(0)) && !NUMBER.test(text) ? `'${text}` : text;
+  return safe.includes('"') ? `"${safe.replace(QUOTES, '""')}"` : `"${safe}"`;
 }
+
+/** A time cell: quoted, never guarded (a time never starts a formula; "--" is no formula). */
+export const csvTimeCell = (text: string) => csvCell(text, false);
 
 /** One line of quoted cells; the cells at `timeColumns` hold times and are not guarded. */
 export const csvLine = (cells: string[], timeColumns: number[] = []): string =>

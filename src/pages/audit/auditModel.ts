@@ -1,22 +1,13 @@
 // The audit timeline's formatters and its two export files.
 import type { AuditEntry } from '../../api/locations';
 import { IST_TIMEZONE } from '../../core/constants';
-import { csvLine, utcDate } from '../../core/csv';
+import { csvCell, csvLine, csvTimeCell, utcDate } from '../../core/csv';
 import { numberOf, textOf } from '../../live/liveValues';
+import { istDateTime24 } from './istFormat';
 
 /** How many entries the timeline shows; the files hold them all. */
 export const AUDIT_SHOWN = 50;
 
-const withYear = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_TIMEZONE,
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
 const withoutYear = new Intl.DateTimeFormat('en-IN', {
   timeZone: IST_TIMEZONE,
   day: '2-digit',
@@ -39,7 +30,7 @@ export const auditTimestamp = (entry: AuditEntry): string =>
   textOf(entry.timestamp) || textOf(entry.created_at);
 
 /** e.g. 05 Mar 2026, 14:07:09 */
-export const formatAuditDateTime = (text: string) => formatIstTime(withYear, text);
+export const formatAuditDateTime = istDateTime24;
 
 /** e.g. 05 Mar, 14:07:09 */
 export const formatAuditShortTime = (text: string) => formatIstTime(withoutYear, text);
@@ -70,23 +61,16 @@ export const eventLabel = (eventType: unknown) => textOf(eventType).replace(/_/g
 const CSV_HEADINGS = ['Timestamp', 'Event Type', 'Location', 'User', 'Device', 'Details'];
 
 export function buildAuditCsv(entries: AuditEntry[], locationId: string): string {
-  const lines = [csvLine(CSV_HEADINGS)];
+  // Written cell by cell: an export may hold tens of thousands of entries.
+  let csv = csvLine(CSV_HEADINGS);
   for (const entry of entries) {
-    lines.push(
-      csvLine(
-        [
-          formatAuditDateTime(auditTimestamp(entry)),
-          textOf(entry.event_type),
-          textOf(entry.location_id) || locationId,
-          textOf(entry.user_id),
-          textOf(entry.device_id),
-          summarizeAuditDetails(entry),
-        ],
-        [0],
-      ),
-    );
+    csv +=
+      `\n${csvTimeCell(formatAuditDateTime(auditTimestamp(entry)))},` +
+      `${csvCell(textOf(entry.event_type))},${csvCell(textOf(entry.location_id) || locationId)},` +
+      `${csvCell(textOf(entry.user_id))},${csvCell(textOf(entry.device_id))},` +
+      csvCell(summarizeAuditDetails(entry));
   }
-  return lines.join('\n');
+  return csv;
 }
 
 export function buildAuditText(entries: AuditEntry[], locationId: string, now: Date): string {

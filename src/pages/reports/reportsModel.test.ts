@@ -3,7 +3,7 @@ import {
   buildReportCsv,
   defaultDateRange,
   formatReportTime,
-  reportDetailsText,
+  reportDetailsCell,
   reportFileName,
 } from './reportsModel';
 
@@ -50,12 +50,14 @@ describe('buildReportCsv', () => {
   });
 
   it.each([
-    [undefined, '""'],
-    ['a,b', '"a;b"'],
-    [-5, '-5'],
-    [{ b: 1, a: [1, 2] }, '{"b":1;"a":[1;2]}'],
-  ])('writes details %j as %s', (details, text) => {
-    expect(reportDetailsText(details)).toBe(text);
+    [undefined, '""""""'],
+    [null, '""""""'],
+    ['a,b', '"""a;b"""'],
+    ['=cmd', '"""=cmd"""'],
+    [-5, '"-5"'],
+    [{ b: 1, a: [1, 2] }, '"{""b"":1;""a"":[1;2]}"'],
+  ])('writes details %j as the cell %s', (details, cell) => {
+    expect(reportDetailsCell(details)).toBe(cell);
   });
 });
 

@@ -1,9 +1,8 @@
 // The audit report's filters, its table texts and its CSV file.
 import type { AuditReportRow } from '../../api/complaints';
-import { IST_TIMEZONE } from '../../core/constants';
-import { csvLine, utcDate } from '../../core/csv';
+import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
 import { textOf } from '../../live/liveValues';
-import { formatIstTime } from '../audit/auditModel';
+import { istDateTime12 } from '../audit/istFormat';
 
 /** The event codes offered as a filter, in order. */
 export const AUDIT_EVENT_TYPES = [
@@ -33,41 +32,31 @@ export function defaultDateRange(today: Date): { from: string; to: string } {
   return { from: localDate(weekAgo), to: localDate(today) };
 }
 
-const reportTime = new Intl.DateTimeFormat('en-IN', {
-  timeZone: IST_TIMEZONE,
-  day: '2-digit',
-  month: 'short',
-  year: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** e.g. 05 Mar 26, 02:07 pm */
-export const formatReportTime = (text: string) => formatIstTime(reportTime, text);
+export const formatReportTime = istDateTime12;
 
-/** The details as compact JSON with every comma turned into a semicolon. */
-export const reportDetailsText = (details: unknown) =>
-  JSON.stringify(details ?? '').replace(/,/g, ';');
+const COMMA_OR_QUOTE = /[",]/g;
+
+/**
+ * The Details cell: the details as compact JSON, every comma turned into a semicolon and every
+ * quotation mark doubled, quoted, in one pass. JSON text never starts a formula (a number's
+ * minus sign is a number's), so it needs no guard.
+ */
+export const reportDetailsCell = (details: unknown) =>
+  `"${JSON.stringify(details ?? '').replace(COMMA_OR_QUOTE, (mark) => (mark === ',' ? ';' : '""'))}"`;
 
 const CSV_HEADING = 'Time (IST),Location,Event,Details,User';
 
 export function buildReportCsv(rows: AuditReportRow[]): string {
-  const lines = [CSV_HEADING];
+  // Written cell by cell: an export may hold tens of thousands of rows.
+  let csv = CSV_HEADING;
   for (const row of rows) {
-    lines.push(
-      csvLine(
-        [
-          formatReportTime(textOf(row.created_at)),
-          textOf(row.location_id),
-          textOf(row.event_type),
-          reportDetailsText(row.details),
-          textOf(row.user_id),
-        ],
-        [0],
-      ),
-    );
+    csv +=
+      `\n${csvTimeCell(formatReportTime(textOf(row.created_at)))},` +
+      `${csvCell(textOf(row.location_id))},${csvCell(textOf(row.event_type))},` +
+      `${reportDetailsCell(row.details)},${csvCell(textOf(row.user_id))}`;
   }
-  return lines.join('\n');
+  return csv;
 }
 
 export const reportFileName = (now: Date) => `qm-report-${utcDate(now)}.csv`;
