@@ -90,6 +90,13 @@ describe('ComplaintsPage', () => {
     expect(within(closed10).getByText('CLOSED')).toHaveClass('complaint-status--closed');
   });
 
+  it('shows a selected location that the store has not listed yet as the choice', async () => {
+    backend();
+    renderScreen('/complaints', <ComplaintsPage />, { selectedLocationId: 'RUB-090' });
+    await waitFor(() => expect(entries()).toHaveLength(4));
+    expect(screen.getByLabelText('Select Location')).toHaveValue('RUB-090');
+  });
+
   it('without a selection asks for a location, counts 0 and requests nothing', async () => {
     const net = backend();
     await open(null);

@@ -139,6 +139,10 @@ export default function ComplaintsPage() {
         onChange={(event) => setLocationId(event.target.value)}
       >
         <option value="">Select a location…</option>
+        {/* The selection survives a restart while the list is loaded by the locations screen. */}
+        {locationId && !locations.some((location) => locationIdOf(location) === locationId) && (
+          <option value={locationId}>{locationId}</option>
+        )}
         {locations.map((location, index) => (
           <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
             {locationOptionLabel(location)}
