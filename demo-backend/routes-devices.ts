@@ -80,6 +80,10 @@ export function deviceRoutes(state: DemoState): Route<DemoUser>[] {
       handler: (ctx) => {
         const unit = editable(ctx, 'take a new configuration');
         unit.configs[0].pushedAt = state.now();
+        audit('CONFIG_PUSHED', ctx, unit, {
+          command: 'config-push',
+          version: unit.configs[0].version,
+        });
         return { pushed: true, config: config(unit) };
       },
     },
@@ -117,6 +121,10 @@ export function deviceRoutes(state: DemoState): Route<DemoUser>[] {
       handler: (ctx) => {
         const unit = editable(ctx, 'take a new action sheet');
         unit.actionSheets[0].pushedAt = state.now();
+        audit('CONFIG_PUSHED', ctx, unit, {
+          command: 'action-sheet-push',
+          version: unit.actionSheets[0].version,
+        });
         return actionSheet(unit);
       },
     },

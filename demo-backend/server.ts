@@ -12,8 +12,11 @@ import {
   sendRaw,
   type Route,
 } from './http';
+import { adminRoutes } from './routes-admin';
+import { auditRoutes } from './routes-audit';
 import { authRoutes, bearerOf } from './routes-auth';
 import { commandRoutes } from './routes-commands';
+import { complaintRoutes } from './routes-complaints';
 import { deviceRoutes } from './routes-devices';
 import { locationRoutes } from './routes-locations';
 import { releaseRoutes } from './routes-release';
@@ -46,6 +49,9 @@ function allRoutes(state: DemoState): Route<DemoUser>[] {
     ...commandRoutes(state),
     ...userRoutes(state),
     ...transferRoutes(state),
+    ...adminRoutes(state),
+    ...auditRoutes(state),
+    ...complaintRoutes(state),
   ];
 }
 

@@ -13,6 +13,7 @@ export interface DemoLocation {
   description: string;
   mount_height_mm: number;
   device_id: string | null;
+  department_id?: string;
 }
 
 /**
@@ -284,6 +285,21 @@ function device(seed: DeviceSeed, startedAt: number): DemoDevice {
             commissioned,
           ],
   };
+}
+
+/** A unit registered from the app: it has not reported yet, so it has no hardware identity. */
+export function registeredDevice(deviceId: string, startedAt: number): DemoDevice {
+  const unit = device(
+    {
+      deviceId,
+      locationId: null,
+      code: 'NEW',
+      link: 'OFFLINE',
+      level: { periodS: 600, lowMm: 0, highMm: 0, rippleMm: 0, ripplePeriodS: 60, startS: 0 },
+    },
+    startedAt,
+  );
+  return { ...unit, hardware_id: '', mqtt_route_id: '' };
 }
 
 /** Every registered unit; two spares are not bound to a site yet. */

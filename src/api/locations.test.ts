@@ -165,6 +165,11 @@ describe('fetchAuditLogs', () => {
     await locations.fetchAuditLogs(id);
     expect(net.requests[0].url).toBe(`${API}/audit-logs?location_id=${query}`);
   });
+
+  it.each([[undefined], [null]])('leaves an absent ID (%j) out of the query', async (id) => {
+    await locations.fetchAuditLogs(id);
+    expect(net.requests[0].url).toBe(`${API}/audit-logs`);
+  });
 });
 
 describe('fetchUnassignedDevices', () => {

@@ -24,6 +24,25 @@ export interface AdminDevice {
   [key: string]: unknown;
 }
 
+/** One entry of a location's audit trail. */
+export interface AuditEntry {
+  id?: string | number;
+  timestamp?: string;
+  created_at?: string;
+  event_type?: string;
+  location_id?: string;
+  user_id?: string;
+  device_id?: string;
+  details?: {
+    reason?: string;
+    water_level_mm?: number | string | null;
+    command?: string;
+    target_login_id?: string;
+    [key: string]: unknown;
+  } | null;
+  [key: string]: unknown;
+}
+
 export interface NewLocation {
   location_id: string;
   location_name: string;
@@ -38,9 +57,12 @@ export interface LocationUpdate {
   sensor_mount_height_mm?: number;
 }
 
-/** The identity of a location: `location_id`, else `id`. */
+const idText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The identity of a location: `location_id`, else `id` (a value of another kind counts as none). */
 export const locationIdOf = (location: Location): string =>
-  String(location.location_id || location.id || '');
+  idText(location.location_id) || idText(location.id);
 
 /** Percent-encodes an ID for one path segment, trimmed. */
 export function encodePathId(value: unknown): string {
@@ -66,9 +88,13 @@ export async function fetchDashboard<T = LocationDashboard>(locationId: unknown)
   return apiRequest<T>(`/locations/${segment}/dashboard`, authed);
 }
 
-export function fetchAuditLogs<T = unknown>(locationId: unknown) {
-  const id = encodeURIComponent(String(locationId ?? ''));
-  return apiRequest<T[]>(`/audit-logs?location_id=${id}`, authed);
+/** A location's audit trail; the ID goes into the query untrimmed, and an absent one not at all. */
+export function fetchAuditLogs(locationId?: string | null) {
+  const query =
+    locationId === undefined || locationId === null
+      ? ''
+      : `?location_id=${encodeURIComponent(locationId)}`;
+  return apiRequest<AuditEntry[]>(`/audit-logs${query}`, authed);
 }
 
 export async function addLocation(location: NewLocation) {

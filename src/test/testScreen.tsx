@@ -1,11 +1,12 @@
 // Renders one screen inside the real store and router, as a signed-in user.
 import { render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
+import type { Location } from '../api/locations';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';
 import { ToastHost } from '../core/shell/ToastHost';
-import { AppProvider } from '../core/store';
+import { AppProvider, useAppActions } from '../core/store';
 import { TOAST_ID } from '../core/toast';
 
 export const TEST_API = 'http://127.0.0.1:9/api';
@@ -51,6 +52,20 @@ export function renderScreen(path: string, element: ReactElement, options: Scree
     </MemoryRouter>,
   );
 }
+
+function SetLocations({ locations }: { locations: Location[] }) {
+  const { dispatch } = useAppActions();
+  useLayoutEffect(() => dispatch({ type: 'SET_LOCATIONS', locations }), [dispatch, locations]);
+  return null;
+}
+
+/** A screen whose store holds these locations, as the locations screen leaves them. */
+export const withLocations = (locations: Location[], screenElement: ReactElement) => (
+  <>
+    <SetLocations locations={locations} />
+    {screenElement}
+  </>
+);
 
 /** What the store has saved of the session. */
 export const savedSession = (): StoredSession =>

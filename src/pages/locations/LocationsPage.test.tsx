@@ -144,4 +144,39 @@ describe('LocationsPage', () => {
     expect(currentPath()).toBe('/locations');
     expect(savedSession().selectedLocationId).toBeNull();
   });
+
+  it('skips entries that are not records and draws a field of the wrong kind as text', async () => {
+    backend(
+      okReply([
+        null,
+        'RUB-001',
+        7,
+        ['RUB-002'],
+        {
+          location_id: { code: 'X' },
+          id: 'RUB-055',
+          location_name: { en: 'Kottayam' },
+          device_id: { id: 'QM-1' },
+          device_status: { state: 'ONLINE' },
+          lifecycle_status: ['FAULTY'],
+          hardware_id: { serial: 1 },
+        },
+        { location_id: 'RUB-060', location_name: 60, device_id: 61, hardware_id: true },
+      ]),
+    );
+    renderScreen('/locations', <LocationsPage />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.getByText('2 sites')).toBeInTheDocument();
+    const [odd, numeric] = rows();
+    expect(odd.querySelector('.location-name')).toHaveTextContent(/^$/);
+    expect(within(odd).getByText('RUB-055')).toBeInTheDocument();
+    expect(odd.querySelector('.device-ok')).toBeNull();
+    expect(within(odd).getByText('OFFLINE')).toHaveAttribute('class', 'chip off');
+    expect(within(numeric).getByText('60')).toHaveClass('location-name');
+    expect(within(numeric).getByText('61')).toHaveClass('chip', 'device-ok');
+    expect(within(numeric).getByText('HW: true')).toBeInTheDocument();
+
+    await userEvent.click(within(odd).getByText('RUB-055'));
+    expect(savedSession()).toMatchObject({ selectedLocationId: 'RUB-055', selectedDeviceId: null });
+  });
 });

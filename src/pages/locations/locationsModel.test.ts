@@ -61,6 +61,13 @@ describe('hardwareLine', () => {
 });
 
 describe('listOf', () => {
+  it('keeps the records of a list and skips every other entry', () => {
+    expect(listOf([null, { id: 'A' }, 'B', 3, ['C'], undefined, { id: 'D' }])).toEqual([
+      { id: 'A' },
+      { id: 'D' },
+    ]);
+  });
+
   it.each([[null], [undefined], [{ locations: [] }], ['x']])('counts %j as an empty list', (v) => {
     expect(listOf(v)).toEqual([]);
   });

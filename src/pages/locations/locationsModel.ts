@@ -1,10 +1,12 @@
 // What the locations list shows for one location record.
 import { locationIdOf, type Location } from '../../api/locations';
+import { isRecord, textOf } from '../../live/liveValues';
 
 /** The text of a location in every site selector: "ID | name", or the ID alone. */
 export function locationOptionLabel(location: Location): string {
   const id = locationIdOf(location);
-  return location.location_name ? `${id} | ${location.location_name}` : id;
+  const name = textOf(location.location_name);
+  return name ? `${id} | ${name}` : id;
 }
 
 export type StatusTone = 'online' | 'idle' | 'off';
@@ -16,7 +18,7 @@ export interface StatusChip {
 
 /** The unit's connection chip; a location without a status counts as offline. */
 export function deviceStatusChip(location: Location): StatusChip {
-  const text = String(location.device_status || 'OFFLINE').toUpperCase();
+  const text = (textOf(location.device_status) || 'OFFLINE').toUpperCase();
   const tone: StatusTone = text === 'ONLINE' ? 'online' : text === 'IDLE' ? 'idle' : 'off';
   return { text, tone };
 }
@@ -25,16 +27,18 @@ const FLAGGED_LIFECYCLES = ['FAULTY', 'UNDER_REPLACEMENT'];
 
 /** The lifecycle warning of a unit taken out of operation, or null. */
 export function lifecycleFlag(location: Location): string | null {
-  const status = String(location.lifecycle_status ?? '').toUpperCase();
+  const status = textOf(location.lifecycle_status).toUpperCase();
   return FLAGGED_LIFECYCLES.includes(status) ? status : null;
 }
 
 /** "HW: … | Route: …" for a unit with a hardware ID; a route alone is not shown. */
 export function hardwareLine(location: Location): string | null {
-  if (!location.hardware_id) return null;
-  const route = location.mqtt_route_id ? ` | Route: ${location.mqtt_route_id}` : '';
-  return `HW: ${location.hardware_id}${route}`;
+  const hardware = textOf(location.hardware_id);
+  if (!hardware) return null;
+  const route = textOf(location.mqtt_route_id);
+  return `HW: ${hardware}${route ? ` | Route: ${route}` : ''}`;
 }
 
-/** A list answer as a list; anything else counts as empty. */
-export const listOf = <T>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);
+/** The records of a list answer (an entry that is not a record is skipped); else empty. */
+export const listOf = <T>(answer: unknown): T[] =>
+  Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];

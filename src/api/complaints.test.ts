@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureApiClient } from '../core/api';
+import { installFakeFetch } from '../test/fakeFetch';
+import * as complaints from './complaints';
+
+const API = 'http://127.0.0.1:9/api';
+let net: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  configureApiClient({ apiBase: API, token: 'tok-1' });
+  net = installFakeFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const sent = () =>
+  net.requests.map((request) => ({
+    method: request.method,
+    path: request.url.replace(API, ''),
+    body: request.body,
+    authorization: request.headers.authorization,
+  }));
+
+describe('complaint calls', () => {
+  it.each([
+    ['RUB 7', '/complaints?location_id=RUB%207'],
+    ['RUB&limit=1#x', '/complaints?location_id=RUB%26limit%3D1%23x'],
+    [' RUB-043', '/complaints?location_id=%20RUB-043'],
+  ])('lists the complaints of %j at %s', async (id, path) => {
+    await complaints.fetchComplaints(id);
+    expect(sent()).toEqual([
+      { method: 'GET', path, body: undefined, authorization: 'Bearer tok-1' },
+    ]);
+  });
+
+  it('raises a complaint with exactly its four fields, in order', async () => {
+    const complaint = {
+      description: 'Siren silent during the test',
+      priority: 'HIGH',
+      extra: 'dropped',
+      complaint_type: 'siren_not_working',
+      location_id: 'RUB-043',
+    };
+    await complaints.raiseComplaint(complaint);
+    expect(sent()[0]).toMatchObject({ method: 'POST', path: '/complaints' });
+    expect(net.requests[0].body).toBe(
+      '{"location_id":"RUB-043","complaint_type":"siren_not_working","priority":"HIGH",' +
+        '"description":"Siren silent during the test"}',
+    );
+  });
+
+  it.each([
+    [42, 'resolve', '/complaints/42/resolve'],
+    ['C/7 x', 'acknowledge', '/complaints/C%2F7%20x/acknowledge'],
+  ] as const)('moves complaint %j on with PATCH %s and no body', async (id, action, path) => {
+    await complaints.updateComplaintStatus(id, action);
+    expect(sent()).toEqual([
+      { method: 'PATCH', path, body: undefined, authorization: 'Bearer tok-1' },
+    ]);
+  });
+});
+
+describe('fetchAuditReport', () => {
+  it.each([
+    [
+      { from: '2026-03-01', to: '2026-03-08', limit: 100 },
+      '/reports/audit?from=2026-03-01&to=2026-03-08&limit=100',
+    ],
+    [
+      { from: '', to: '2026-03-08', location_id: '', event_type: '', limit: 50 },
+      '/reports/audit?to=2026-03-08&limit=50',
+    ],
+    [
+      { limit: 500, event_type: 'ALARM_MUTED', location_id: 'RUB 7&x', to: '', from: '2026-01-01' },
+      '/reports/audit?from=2026-01-01&location_id=RUB+7%26x&event_type=ALARM_MUTED&limit=500',
+    ],
+  ])('sends %j as %s', async (query, path) => {
+    await complaints.fetchAuditReport(query);
+    expect(sent()).toEqual([
+      { method: 'GET', path, body: undefined, authorization: 'Bearer tok-1' },
+    ]);
+  });
+});

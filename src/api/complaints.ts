@@ -1,0 +1,109 @@
+// Complaints of a location and the filtered audit report.
+import { apiRequest } from '../core/api';
+
+export interface Complaint {
+  id?: string | number;
+  complaint_type?: string;
+  priority?: string;
+  status?: string;
+  description?: string;
+  created_at?: string;
+  [key: string]: unknown;
+}
+
+/** The complaint codes, in the order the raise form offers them. */
+export const COMPLAINT_TYPES = [
+  { code: 'device_offline', label: 'Device offline' },
+  { code: 'water_sensor_faulty', label: 'Water level sensor faulty' },
+  { code: 'level_switch_faulty', label: 'Level switch faulty' },
+  { code: 'siren_not_working', label: 'Siren not working' },
+  { code: 'beacon_not_working', label: 'Beacon light not working' },
+  { code: 'voice_not_working', label: 'Voice announcement not working' },
+  { code: 'battery_solar_issue', label: 'Battery low / solar issue' },
+  { code: 'network_issue', label: '4G router / network issue' },
+  { code: 'false_alarm', label: 'False alarm suspected' },
+  { code: 'physical_damage', label: 'Physical damage / theft' },
+  { code: 'other', label: 'Other' },
+] as const;
+
+export type ComplaintType = (typeof COMPLAINT_TYPES)[number]['code'];
+
+export const COMPLAINT_PRIORITIES = [
+  { code: 'LOW', label: 'Low' },
+  { code: 'MEDIUM', label: 'Medium' },
+  { code: 'HIGH', label: 'High' },
+  { code: 'CRITICAL', label: 'Critical' },
+] as const;
+
+export type ComplaintPriority = (typeof COMPLAINT_PRIORITIES)[number]['code'];
+
+export type ComplaintAction = 'acknowledge' | 'resolve' | 'close';
+
+export interface NewComplaint {
+  location_id: string;
+  complaint_type: string;
+  priority: string;
+  description: string;
+}
+
+export interface AuditReportQuery {
+  from?: string;
+  to?: string;
+  location_id?: string;
+  event_type?: string;
+  limit: number;
+}
+
+export interface AuditReportRow {
+  created_at?: string;
+  location_id?: string;
+  event_type?: string;
+  details?: unknown;
+  user_id?: string;
+  [key: string]: unknown;
+}
+
+export interface AuditReport {
+  rows?: AuditReportRow[];
+  [key: string]: unknown;
+}
+
+const authed = { auth: true } as const;
+
+export function fetchComplaints(locationId: string) {
+  return apiRequest<Complaint[]>(
+    `/complaints?location_id=${encodeURIComponent(locationId)}`,
+    authed,
+  );
+}
+
+export function raiseComplaint(complaint: NewComplaint) {
+  const { location_id, complaint_type, priority, description } = complaint;
+  return apiRequest('/complaints', {
+    ...authed,
+    method: 'POST',
+    body: { location_id, complaint_type, priority, description },
+  });
+}
+
+export function updateComplaintStatus(complaintId: string | number, action: ComplaintAction) {
+  return apiRequest(`/complaints/${encodeURIComponent(String(complaintId))}/${action}`, {
+    ...authed,
+    method: 'PATCH',
+  });
+}
+
+/** The report's query: the filters that are set, in a fixed order. */
+export function auditReportQuery(query: AuditReportQuery): string {
+  const params = new URLSearchParams();
+  for (const key of ['from', 'to', 'location_id', 'event_type'] as const) {
+    const value = query[key];
+    if (value) params.append(key, value);
+  }
+  if (query.limit) params.append('limit', String(query.limit));
+  return params.toString();
+}
+
+export function fetchAuditReport(query: AuditReportQuery) {
+  return apiRequest<AuditReport>(`/reports/audit?${auditReportQuery(query)}`, authed);
+}

@@ -1,0 +1,93 @@
+// The audit timeline's formatters and its two export files.
+import type { AuditEntry } from '../../api/locations';
+import { IST_TIMEZONE } from '../../core/constants';
+import { csvCell, csvLine, csvTimeCell, utcDate } from '../../core/csv';
+import { numberOf, textOf } from '../../live/liveValues';
+import { istDateTime24 } from './istFormat';
+
+/** How many entries the timeline shows; the files hold them all. */
+export const AUDIT_SHOWN = 50;
+
+const withoutYear = new Intl.DateTimeFormat('en-IN', {
+  timeZone: IST_TIMEZONE,
+  day: '2-digit',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A time in the given format; "--" when empty, the text unchanged when it is no time. */
+export function formatIstTime(format: Intl.DateTimeFormat, text: string): string {
+  if (!text) return '--';
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : format.format(date);
+}
+
+/** When the event happened: `timestamp`, else `created_at`, else "". */
+export const auditTimestamp = (entry: AuditEntry): string =>
+  textOf(entry.timestamp) || textOf(entry.created_at);
+
+/** e.g. 05 Mar 2026, 14:07:09 */
+export const formatAuditDateTime = istDateTime24;
+
+/** e.g. 05 Mar, 14:07:09 */
+export const formatAuditShortTime = (text: string) => formatIstTime(withoutYear, text);
+
+/** Reason, water level, command and target of an entry, as one line. */
+export function summarizeAuditDetails(entry: AuditEntry): string {
+  const details = entry.details;
+  if (typeof details !== 'object' || details === null) return '';
+  const parts: string[] = [];
+  const reason = textOf(details.reason);
+  if (reason) parts.push(`Reason: ${reason}`);
+  const water = details.water_level_mm;
+  if (water !== undefined && water !== null) {
+    const level = numberOf(water);
+    // Halves round upward; a level that is no number is shown as it came.
+    parts.push(`Water: ${level === undefined ? textOf(water) || '--' : Math.round(level)}mm`);
+  }
+  const command = textOf(details.command);
+  if (command) parts.push(`Cmd: ${command}`);
+  const target = textOf(details.target_login_id);
+  if (target) parts.push(`Target: ${target}`);
+  return parts.join(' · ');
+}
+
+/** The event code with its underscores as spaces. */
+export const eventLabel = (eventType: unknown) => textOf(eventType).replace(/_/g, ' ');
+
+const CSV_HEADINGS = ['Timestamp', 'Event Type', 'Location', 'User', 'Device', 'Details'];
+
+export function buildAuditCsv(entries: AuditEntry[], locationId: string): string {
+  // Written cell by cell: an export may hold tens of thousands of entries.
+  let csv = csvLine(CSV_HEADINGS);
+  for (const entry of entries) {
+    csv +=
+      `\n${csvTimeCell(formatAuditDateTime(auditTimestamp(entry)))},` +
+      `${csvCell(textOf(entry.event_type))},${csvCell(textOf(entry.location_id) || locationId)},` +
+      `${csvCell(textOf(entry.user_id))},${csvCell(textOf(entry.device_id))},` +
+      csvCell(summarizeAuditDetails(entry));
+  }
+  return csv;
+}
+
+export function buildAuditText(entries: AuditEntry[], locationId: string, now: Date): string {
+  const lines = [
+    `Audit Log — ${locationId} — exported ${formatAuditDateTime(now.toISOString())}`,
+    '',
+  ];
+  for (const entry of entries) {
+    const summary = summarizeAuditDetails(entry);
+    lines.push(
+      `[${formatAuditDateTime(auditTimestamp(entry))}] ${textOf(entry.event_type) || '?'}` +
+        ` · ${textOf(entry.location_id) || locationId} · ${textOf(entry.user_id) || '-'}` +
+        (summary ? ` · ${summary}` : ''),
+    );
+  }
+  return lines.join('\n');
+}
+
+export const auditFileName = (locationId: string, now: Date, extension: 'csv' | 'txt') =>
+  `audit_${locationId}_${utcDate(now)}.${extension}`;
