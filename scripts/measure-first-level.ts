@@ -26,6 +26,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const BUDGET_RATIO = 2.5;
+/** The level as first drawn (the boot script's draft or the screen), and in the whole screen. */
+const APP_TARGETS = { level: '.dash-water-figure', screen: '#view-dashboard .dash-water-figure' };
 
 /** The floor: reads the saved session, fetches the live record, writes the number. */
 const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head>
@@ -38,27 +40,29 @@ fetch(saved.apiBase + '/locations/' + encodeURIComponent(saved.selectedLocationI
 });
 </script></body></html>`;
 
-/** Records, in the page, when the level first shows: a number in the watched element. */
-const watchLevel = (selector: string) => `(() => {
-  const seen = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (element && /\\d/.test(element.textContent)) {
-      window.__levelShownAt = performance.now();
-      return true;
+/** Records, in the page, when each watched element first shows a number (a level). */
+const watchLevels = (targets: Record<string, string>) => `(() => {
+  const targets = ${JSON.stringify(targets)};
+  window.__shownAt = {};
+  const look = () => {
+    for (const [name, selector] of Object.entries(targets)) {
+      const element = document.querySelector(selector);
+      if (!(name in window.__shownAt) && element && /\\d/.test(element.textContent))
+        window.__shownAt[name] = performance.now();
     }
-    return false;
+    return Object.keys(window.__shownAt).length === Object.keys(targets).length;
   };
-  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  const observer = new MutationObserver(() => look() && observer.disconnect());
   observer.observe(document, { childList: true, characterData: true, subtree: true });
 })()`;
 
-/** Opens `url` in a fresh context with the saved session and gives when the level showed. */
-async function timeToLevel(
+/** Opens `url` in a fresh context with the saved session; gives when each target showed. */
+async function timesToLevel(
   browser: Browser,
   url: string,
-  selector: string,
+  targets: Record<string, string>,
   session: StoredSession,
-): Promise<number> {
+): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.route(
@@ -69,7 +73,7 @@ async function timeToLevel(
       ([key, saved]) => localStorage.setItem(key, saved),
       [STORAGE_KEY, JSON.stringify(session)],
     );
-    await context.addInitScript(watchLevel(selector));
+    await context.addInitScript(watchLevels(targets));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -77,10 +81,13 @@ async function timeToLevel(
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__levelShownAt' in window, null, { timeout: 30_000 });
-    return await page.evaluate(
-      () => (window as unknown as { __levelShownAt: number }).__levelShownAt,
+    type Watched = { __shownAt: Record<string, number> };
+    await page.waitForFunction(
+      (count) => Object.keys((window as unknown as Watched).__shownAt).length === count,
+      Object.keys(targets).length,
+      { timeout: 30_000 },
     );
+    return await page.evaluate(() => (window as unknown as Watched).__shownAt);
   } finally {
     await context.close();
   }
@@ -122,12 +129,14 @@ let ratio = Infinity;
 try {
   const session = await savedSession(backend, 'operator_rub043', LOCATION_ID);
   const appTimes: number[] = [];
+  const screenTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    floorTimes.push(await timeToLevel(browser, `${floor.origin}/`, '#level', session));
-    appTimes.push(
-      await timeToLevel(browser, `${app.origin}/dashboard`, '.dash-water-figure', session),
-    );
+    const floorRun = await timesToLevel(browser, `${floor.origin}/`, { level: '#level' }, session);
+    floorTimes.push(floorRun.level);
+    const appRun = await timesToLevel(browser, `${app.origin}/dashboard`, APP_TARGETS, session);
+    appTimes.push(appRun.level);
+    screenTimes.push(appRun.screen);
   }
   ratio = median(appTimes) / median(floorTimes);
   console.log(
@@ -135,6 +144,10 @@ try {
   );
   console.log(
     `App /dashboard: ${appTimes.map(seconds).join(', ')}; median ${seconds(median(appTimes))}`,
+  );
+  console.log(
+    `  the whole screen holding it: ${screenTimes.map(seconds).join(', ')}; ` +
+      `median ${seconds(median(screenTimes))}`,
   );
   console.log(`First live level: ${ratio.toFixed(2)} times the floor (budget ${BUDGET_RATIO})`);
 } finally {
