@@ -14,9 +14,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
-import { DEMO_LOGINS } from '../demo-backend/users';
 import { STORAGE_KEY, type StoredSession } from '../src/core/session';
 import { startPreview } from './previewServer';
+import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4192);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -59,26 +59,6 @@ function seedAudit(backend: DemoBackend, locationId: string, count: number) {
       },
     });
   }
-}
-
-async function savedSession(backend: DemoBackend, loginId: string, locationId: string) {
-  const login = DEMO_LOGINS.find((candidate) => candidate.loginId === loginId)!;
-  const response = await fetch(`${backend.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login_id: login.loginId, password: login.password }),
-  });
-  const { token, refreshToken, expiresAt, user } = (await response.json()).data;
-  const session: StoredSession = {
-    apiBase: backend.apiBase,
-    token,
-    user,
-    session: { token, refreshToken, expiresAt },
-    selectedLocationId: locationId,
-    selectedDeviceId: null,
-    install: { localUrl: '', localIp: '' },
-  };
-  return session;
 }
 
 /** The page's own mark: when the timeline's rows last appeared. */
