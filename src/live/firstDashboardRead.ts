@@ -3,6 +3,7 @@
 // as it comes, so that the screen's first draw already holds it; the dashboard takes it as its
 // read at open.
 import { REFRESH_INTERVAL_MS } from '../core/constants';
+import { onSignOut } from '../core/signOutHooks';
 import { keepDashboardAnswer, startDashboardRead } from './dashboardCache';
 import { takeHandedRead, type HandedRead } from './firstReadHandoff';
 import { isRecord } from './liveValues';
@@ -13,6 +14,11 @@ export interface StartedRead {
 }
 
 let adopted: (HandedRead & { readNumber: number }) | undefined;
+
+// The read was the signed-out user's.
+onSignOut(() => {
+  adopted = undefined;
+});
 
 export function adoptFirstDashboardRead(): void {
   const read = takeHandedRead();

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { configureApiClient } from '../core/api';
+import { runSignOutHooks } from '../core/signOutHooks';
+import { installFakeFetch } from '../test/fakeFetch';
+import { adoptFirstDashboardRead, takeFirstDashboardRead } from './firstDashboardRead';
+import { startFirstDashboardRead } from './firstReadHandoff';
+
+function handOver(locationId: string) {
+  installFakeFetch();
+  configureApiClient({ apiBase: 'http://127.0.0.1:9/api', token: 'tok-saved' });
+  void startFirstDashboardRead(locationId);
+  adoptFirstDashboardRead();
+}
+
+describe("the boot script's first read", () => {
+  it('is given once, and only for its own location', () => {
+    handOver('RUB-043');
+    expect(takeFirstDashboardRead('RUB-051')).toBeUndefined();
+    handOver('RUB-043');
+    expect(takeFirstDashboardRead('RUB-043')).toBeDefined();
+    expect(takeFirstDashboardRead('RUB-043')).toBeUndefined();
+  });
+
+  it('is not the next user's read at open after a sign-out', () => {
+    handOver('RUB-043');
+    runSignOutHooks();
+    expect(takeFirstDashboardRead('RUB-043')).toBeUndefined();
+  });
+});
