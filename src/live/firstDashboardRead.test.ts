@@ -21,7 +21,7 @@ describe("the boot script's first read", () => {
     expect(takeFirstDashboardRead('RUB-043')).toBeUndefined();
   });
 
-  it('is not the next user's read at open after a sign-out', () => {
+  it("is not the next user's read at open after a sign-out", () => {
     handOver('RUB-043');
     runSignOutHooks();
     expect(takeFirstDashboardRead('RUB-043')).toBeUndefined();
