@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useEffect } from 'react';
+import { Profiler, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   deferred,
@@ -14,7 +14,14 @@ import {
 import { apiRequest, clearApiSession, configureApiClient } from './api';
 import { STORAGE_KEY, type StoredSession } from './session';
 import { ToastHost } from './shell/ToastHost';
-import { AppProvider, useApp, type AppContextValue } from './store';
+import {
+  AppProvider,
+  useApp,
+  useAppActions,
+  useAppSelector,
+  type AppActions,
+  type AppContextValue,
+} from './store';
 import { TOAST_ID } from './toast';
 
 const API = 'http://127.0.0.1:9/api';
@@ -259,5 +266,47 @@ describe('useApp', () => {
     expect(element.hidden).toBe(false);
     vi.advanceTimersByTime(1);
     expect(element.hidden).toBe(true);
+  });
+});
+
+describe('reading one slice', () => {
+  function TokenReader() {
+    return <p>{useAppSelector((state) => state.token)}</p>;
+  }
+  function TelemetryReader() {
+    const telemetry = useAppSelector((state) => state.latestTelemetry);
+    return <p>{String(telemetry?.water_level_mm)}</p>;
+  }
+  const actions: { current?: AppActions } = {};
+  function CaptureActions() {
+    const captured = useAppActions();
+    useEffect(() => {
+      actions.current = captured;
+    });
+    return null;
+  }
+
+  it('redraws a reader only when its own slice changes', () => {
+    save(SAVED);
+    const renders = { token: 0, telemetry: 0 };
+    render(
+      <AppProvider>
+        <Profiler id="token" onRender={() => (renders.token += 1)}>
+          <TokenReader />
+        </Profiler>
+        <Profiler id="telemetry" onRender={() => (renders.telemetry += 1)}>
+          <TelemetryReader />
+        </Profiler>
+        <CaptureActions />
+      </AppProvider>,
+    );
+    const before = { ...renders };
+    const dispatch = actions.current!.dispatch;
+    act(() => dispatch({ type: 'SET_TELEMETRY', telemetry: { water_level_mm: 640 } }));
+    act(() => dispatch({ type: 'SET_INCIDENT', incident: null }));
+    expect(renders.token).toBe(before.token);
+    expect(renders.telemetry).toBe(before.telemetry + 1);
+    act(() => dispatch({ type: 'SET_TOKEN', token: 'tok-2' }));
+    expect(renders.token).toBe(before.token + 1);
   });
 });
