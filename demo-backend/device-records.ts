@@ -155,10 +155,12 @@ const NUMBER_KEYS: [keyof ConfigValues, string[]][] = [
   ['sensor_confirmation_wait_sec', ['sensor_confirmation_wait_sec', 'mismatch_duration_seconds']],
 ];
 
-/** Stores an update over the newest version as a new version, sent to the unit at once. */
+/** Stores an update over the newest accepted version as a new version, sent to the unit at once. */
 export function storeConfig(device: DemoDevice, body: unknown, now: number): ConfigVersion {
   const update = (body ?? {}) as Body;
-  const values: ConfigValues = { ...device.configs[0].values };
+  // Over the newest version the unit took: a refused one never became its configuration.
+  const base = device.configs.find((stored) => stored.verdict === 'ACCEPTED') ?? device.configs[0];
+  const values: ConfigValues = { ...base.values };
   for (const [key, aliases] of NUMBER_KEYS) {
     const value = numberFrom(update, aliases);
     if (value !== undefined) (values[key] as number) = value;

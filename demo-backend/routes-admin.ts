@@ -1,6 +1,6 @@
 // Site and device administration: super administrators add, change and delete locations,
 // register units and bind them to locations. Every change is audited.
-import { locationFor, requireRole, SUPER_ADMIN_ROLES } from './access';
+import { deviceFor, locationFor, requireRole, SUPER_ADMIN_ROLES } from './access';
 import { HttpError, textField, type RequestContext, type Route } from './http';
 import { iso, registeredDevice, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoState } from './state';
@@ -43,8 +43,16 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
     });
 
   /** Binds a unit (registering it when unknown); the location's former unit is set free. */
-  function bind(location: DemoLocation, deviceId: string, markExistingFaulty: boolean) {
-    const unit = state.deviceById(deviceId) ?? addDevice(deviceId);
+  function bind(
+    user: DemoUser,
+    location: DemoLocation,
+    deviceId: string,
+    markExistingFaulty: boolean,
+  ) {
+    // A known unit is taken from its site only by a user who may reach that site.
+    const unit = state.deviceById(deviceId)
+      ? deviceFor(state, user, deviceId)
+      : addDevice(deviceId);
     const former = location.device_id ? state.deviceById(location.device_id) : undefined;
     if (former && former !== unit) {
       former.location_id = null;
@@ -127,6 +135,13 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         const unit = state.deviceById(location.device_id);
         if (unit) unit.location_id = null;
         state.locations.splice(state.locations.indexOf(location), 1);
+        // A new site under the same ID later is another site: nobody keeps rights to it.
+        for (const user of state.users) {
+          user.locationIds = user.locationIds.filter((id) => id !== location.location_id);
+          user.withheldLocationIds = user.withheldLocationIds.filter(
+            (id) => id !== location.location_id,
+          );
+        }
         audit(ctx.user, 'LOCATION_DELETED', location.location_id, location.device_id, {
           command: 'delete-location',
           location_name: location.location_name,
@@ -143,7 +158,7 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         const deviceId = deviceIdOf(ctx.body);
         if (!deviceId) throw new HttpError(400, 'Device ID is required.');
         const markFaulty = (ctx.body as Record<string, unknown> | undefined)?.mark_existing_faulty;
-        const { unit, former } = bind(location, deviceId, markFaulty === true);
+        const { unit, former } = bind(ctx.user, location, deviceId, markFaulty === true);
         audit(ctx.user, 'DEVICE_BOUND', location.location_id, unit.device_id, {
           command: 'bind-device',
           ...(former ? { replaced_device_id: former.device_id } : {}),
@@ -183,7 +198,7 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         const locationId = textField(body, 'location_id').trim();
         const location = locationId ? locationFor(state, user, locationId) : undefined;
         const unit = addDevice(deviceId);
-        if (location) bind(location, deviceId, false);
+        if (location) bind(user, location, deviceId, false);
         audit(user, 'DEVICE_REGISTERED', location?.location_id ?? '', unit.device_id, {
           command: 'register-device',
         });

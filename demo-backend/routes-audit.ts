@@ -37,10 +37,11 @@ function limitOf(query: URLSearchParams): number {
 
 export function auditRoutes(state: DemoState): Route<DemoUser>[] {
   /** Whether the user may read a location's trail; a deleted site's only with all sites. */
+  // An all-sites role also reads the trail of deleted sites, but not of a site handed away.
   const mayRead = (user: DemoUser, locationId: string) => {
-    if (state.seesAllLocations(user)) return true;
     const location = state.locationById(locationId);
-    return location !== undefined && state.locationsOf(user).includes(location);
+    if (!location) return state.seesAllLocations(user);
+    return state.locationsOf(user).includes(location);
   };
   const newestFirst = () => [...state.audit].reverse();
 

@@ -192,7 +192,7 @@ export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: (ctx) => {
         const action = ctx.params.action;
-        const transition = TRANSITIONS[action];
+        const transition = Object.hasOwn(TRANSITIONS, action) ? TRANSITIONS[action] : undefined;
         if (!transition) throw new HttpError(400, `Unknown complaint action ${action}.`);
         refuseViewer(ctx.user, action);
         const complaint = complaintOf(ctx);

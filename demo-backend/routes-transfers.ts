@@ -54,7 +54,10 @@ export function transferRoutes(state: DemoState): Route<DemoUser>[] {
         if (named && named !== sender.loginId) {
           throw new HttpError(403, 'You can only transfer your own access.');
         }
-        const location = locationFor(state, sender, textField(fields, 'location_id').toUpperCase());
+        // The app sends the ID upper-cased; a site may have been added in another case.
+        const asked = textField(fields, 'location_id').trim().toUpperCase();
+        const stored = state.locations.find((site) => site.location_id.toUpperCase() === asked);
+        const location = locationFor(state, sender, stored?.location_id ?? asked);
         const receiver =
           rights === 'REVOKE_SENDER' ? undefined : await receiverOf(state, sender, fields);
 

@@ -40,16 +40,20 @@ export async function newAccount(
   if (fields.password.length < MIN_PASSWORD_LENGTH) {
     throw new HttpError(400, 'Password must be at least 6 characters.');
   }
-  if (state.users.some((user) => user.loginId.toLowerCase() === fields.loginId.toLowerCase())) {
-    throw new HttpError(409, `Login ID ${fields.loginId} is already taken.`);
-  }
+  const taken = () =>
+    state.users.some((user) => user.loginId.toLowerCase() === fields.loginId.toLowerCase());
+  if (taken()) throw new HttpError(409, `Login ID ${fields.loginId} is already taken.`);
   const locationIds = knownLocations(state, fields.locationIds);
+  const passwordHash = await hashPassword(fields.password);
+  // Checked again after the hash, with no wait before the account is added: two requests for
+  // one login ID may both have passed the first check meanwhile.
+  if (taken()) throw new HttpError(409, `Login ID ${fields.loginId} is already taken.`);
   const user: DemoUser = {
     id: `user_${randomBytes(5).toString('hex')}`,
     loginId: fields.loginId,
     name: fields.name,
     role: fields.role,
-    passwordHash: await hashPassword(fields.password),
+    passwordHash,
     // A password set by somebody else is changed at the first sign-in.
     force_password_change: true,
     active: true,

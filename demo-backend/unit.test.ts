@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storeConfig } from './device-records';
 import { DemoState } from './state';
 import { startSimulatedUnit, type SimulatedUnitServer } from './unit';
 
@@ -65,5 +66,27 @@ describe('simulated unit', () => {
 
     const refused = await postConfig({ alert_level_mm: 'high' }, 'pin-1');
     expect(refused.status).toBe(400);
+  });
+
+  it('answers a configuration it refuses with its reason, and keeps running the one it had', async () => {
+    const answer = await postConfig({ zero_dist_mm: 0 }, 'pin-1');
+    expect(answer.status).toBe(422);
+    expect((await answer.json()).error.message).toBe('Rejected: zero level must be above 0 mm.');
+    const device = state.deviceById('RUB051-CTRL01')!;
+    expect(device.configs[0].version).toBe(7);
+    // The next update starts from what the unit runs, not from the refused values.
+    expect((await postConfig({ alert_level_mm: 430 }, 'pin-1')).status).toBe(200);
+    expect(device.configs[0]).toMatchObject({ verdict: 'ACCEPTED', version: 8 });
+  });
+});
+
+describe('stored configurations', () => {
+  it('build on the newest version the unit took, not on a refused one', () => {
+    const device = state.deviceById('RUB051-CTRL01')!;
+    const now = state.now();
+    expect(storeConfig(device, { zero_dist_mm: 0 }, now).verdict).toBe('REFUSED');
+    const next = storeConfig(device, { clear_level_mm: 50 }, now);
+    expect(next).toMatchObject({ verdict: 'ACCEPTED', version: 9 });
+    expect(next.values.zero_dist_mm).toBeGreaterThan(0);
   });
 });

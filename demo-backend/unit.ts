@@ -71,6 +71,11 @@ export async function startSimulatedUnit(options: UnitServerOptions): Promise<Si
       const body = await readJsonBody(req);
       const now = state.now();
       const stored = storeConfig(device!, body, now);
+      if (stored.verdict === 'REFUSED') {
+        // The unit keeps what it ran; the refusal is its answer.
+        device!.configs.shift();
+        throw new HttpError(422, stored.message);
+      }
       const reboot = (body as Record<string, unknown> | undefined)?.reboot_after_config_update;
       return sendRaw(
         res,

@@ -337,6 +337,18 @@ describe('the cloud upload of a configuration', () => {
     expect(unit.configReads()).toBe(reads);
   });
 
+  it('a save pressed just before the screen is left still goes out, and nothing is read after it', async () => {
+    const unit = await open({ configStates: [{ state: 'PENDING' }] });
+    const readsBefore = unit.configReads();
+    await act(async () => {
+      fireEvent.click(button(/Save via Cloud/));
+      fireEvent.click(button('leave'));
+    });
+    await later(60_000);
+    expect(unit.bodyOf(`PUT /devices/${UNIT}/config`)).toBeDefined();
+    expect(unit.configReads()).toBe(readsBefore + 1);
+  });
+
   it('reads a level typed as 1e3 as 1000 mm', async () => {
     const unit = await open();
     await retype('Orange Level (mm)', '1e3');

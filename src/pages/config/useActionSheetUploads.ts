@@ -49,8 +49,9 @@ export function useActionSheetUploads(
     setUploading(true);
     setStatus('Fetching current action sheet from device...');
     try {
+      // A save that was pressed goes out even when the screen is left meanwhile; only the
+      // wait for the unit's confirmation ends with the screen.
       const current = recordOf(await fetchDeviceActionSheet<ActionSheet>(deviceId)) ?? {};
-      stayOn(left);
       applyActionSheetToForm(current);
       if (!hasDeviceReportedActionSheet(current)) {
         // Nothing was sent: the user's edits stay on the cards for the next try.

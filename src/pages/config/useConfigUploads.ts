@@ -72,8 +72,9 @@ export function useConfigUploads({
     setUploading(true);
     setStatus('Fetching current configuration from device...');
     try {
+      // A save that was pressed goes out even when the screen is left meanwhile; only the
+      // wait for the unit's confirmation ends with the screen.
       const current = recordOf(await fetchDeviceConfig<DeviceConfig>(deviceId)) ?? {};
-      stayOn(left);
       applyConfigToForm(current);
       if (!configDownloaded(current, liveAtPress)) {
         // Nothing was sent: what the user typed stays in the form for the next try.
@@ -145,8 +146,8 @@ export function useConfigUploads({
     setLocalStatus('Sending new settings...');
     try {
       // The install screen keeps the unit it found last, which need not be this one.
+      // As with the cloud save, a pressed save goes out even when the screen is left meanwhile.
       const unitStatus = recordOf(await fetchUnitLocalStatus(localUrl)) ?? {};
-      stayOn(left);
       if (!sameDevice(unitStatus.device_id, deviceId)) {
         const found = textOf(unitStatus.device_id).trim();
         setLocalStatus(

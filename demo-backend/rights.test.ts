@@ -1,0 +1,89 @@
+// @vitest-environment node
+// Rights that must hold across the admin, transfer, audit and complaint routes together.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './test-client';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(() => backend.close());
+
+const sitesOf = async (loginId: string) =>
+  (await (await backend.as(loginId))('GET', '/locations')).data.map(
+    (site: { location_id: string }) => site.location_id,
+  );
+
+/** The super admin hands RUB-090 to the department super admin, keeping nothing of it. */
+async function handAway(locationId: string) {
+  const api = await backend.as('superadmin');
+  const moved = await api('POST', '/admin/location-transfers', {
+    location_id: locationId.toUpperCase(),
+    rights: 'MOVE',
+    sender_login_id: 'superadmin',
+    receiver_login_id: 'deptsuper',
+  });
+  expect(moved.status).toBe(200);
+  return api;
+}
+
+describe('rights across the demo backend', () => {
+  it('gives one login ID to one account, however close two requests come', async () => {
+    const api = await backend.as('superadmin');
+    const body = { login_id: 'twin', name: 'Twin', password: 'secret-1', role: 'OPERATOR' };
+    const answers = await Promise.all([
+      api('POST', '/admin/users', body),
+      api('POST', '/admin/users', body),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    expect(backend.state.users.filter((user) => user.loginId === 'twin')).toHaveLength(1);
+  });
+
+  it('keeps a site handed away out of the trail and the report of the one who gave it', async () => {
+    await (
+      await backend.as('superadmin')
+    )('POST', '/commands/dry-run', {
+      location_id: 'RUB-043',
+    });
+    const api = await handAway('RUB-043');
+    const trail = (await api('GET', '/audit-logs')).data as { location_id: string }[];
+    expect(trail.some((entry) => entry.location_id === 'RUB-043')).toBe(false);
+    const report = await api('GET', '/reports/audit?location_id=RUB-043');
+    expect(report.data.rows).toEqual([]);
+  });
+
+  it('refuses to take a unit from a site the user no longer reaches', async () => {
+    const api = await handAway('RUB-090');
+    const unit = backend.state.locationById('RUB-090')!.device_id;
+    const bound = await api('POST', '/admin/locations/RUB-082/bind-device', { device_id: unit });
+    expect(bound.status).toBe(403);
+    expect(backend.state.locationById('RUB-090')!.device_id).toBe(unit);
+  });
+
+  it('transfers a site whose ID was added in lower case', async () => {
+    const api = await backend.as('superadmin');
+    await api('POST', '/admin/locations', { location_id: 'rub42', location_name: 'New site' });
+    await handAway('rub42');
+    expect(await sitesOf('deptsuper')).toContain('rub42');
+    expect(await sitesOf('superadmin')).not.toContain('rub42');
+  });
+
+  it('gives nobody rights to a new site under the ID of a deleted one', async () => {
+    const api = await backend.as('superadmin');
+    expect((await api('DELETE', '/admin/locations/RUB-043')).status).toBe(200);
+    await api('POST', '/admin/locations', {
+      location_id: 'RUB-043',
+      location_name: 'Another site',
+    });
+    expect(await sitesOf('viewer')).not.toContain('RUB-043');
+  });
+
+  it('refuses a complaint action named after an object member with 400', async () => {
+    const api = await backend.as('superadmin');
+    const [complaint] = (await api('GET', '/complaints?location_id=RUB-043')).data;
+    for (const action of ['constructor', 'toString', '__proto__']) {
+      const answer = await api('PATCH', `/complaints/${complaint.id}/${action}`);
+      expect(answer.status).toBe(400);
+    }
+  });
+});
