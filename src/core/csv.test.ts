@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvLine, utcDate } from './csv';
+import { csvCell, csvLine, csvTimeCell, utcDate } from './csv';
 
 describe('csvCell', () => {
   it.each([
@@ -20,8 +20,17 @@ describe('csvCell', () => {
     expect(csvCell(text)).toBe(cell);
   });
 
-  it('joins cells with commas and leaves time cells unguarded', () => {
+  it('joins cells with commas and leaves the empty time mark unguarded', () => {
     expect(csvLine(['--', 'b,c', '-x'], [0])).toBe('"--","b,c","\'-x"');
+  });
+
+  it.each([
+    ['--', '"--"'],
+    ['05 Mar 2026, 14:07:09', '"05 Mar 2026, 14:07:09"'],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['@SUM(1+1)', '"\'@SUM(1+1)"'],
+  ])('guards a time cell that came as text: %j as %s', (text, cell) => {
+    expect(csvTimeCell(text)).toBe(cell);
   });
 });
 

@@ -15,12 +15,17 @@ export function csvCell(text: string, guarded = true): string {
   return safe.includes('"') ? `"${safe.replace(QUOTES, '""')}"` : `"${safe}"`;
 }
 
-/** A time cell: quoted, never guarded (a time never starts a formula; "--" is no formula). */
-export const csvTimeCell = (text: string) => csvCell(text, false);
+/**
+ * A time cell. A formatted time never starts a formula and the empty mark "--" is none; a
+ * value that is no time is written as it came from the server, so it is guarded like any text.
+ */
+export const csvTimeCell = (text: string) => csvCell(text, text !== '--');
 
-/** One line of quoted cells; the cells at `timeColumns` hold times and are not guarded. */
+/** One line of quoted cells; the cells at `timeColumns` hold times. */
 export const csvLine = (cells: string[], timeColumns: number[] = []): string =>
-  cells.map((cell, index) => csvCell(cell, !timeColumns.includes(index))).join(',');
+  cells
+    .map((cell, index) => (timeColumns.includes(index) ? csvTimeCell(cell) : csvCell(cell)))
+    .join(',');
 
 /** The current UTC calendar date as YYYY-MM-DD, for file names. */
 export const utcDate = (now: Date): string => now.toISOString().slice(0, 10);

@@ -20,7 +20,14 @@ export const safeFileName = (name: string): string => name.replace(/[^A-Za-z0-9.
 
 let nativeFilesLoad: Promise<NativeFiles> | undefined;
 const loadNativeFiles = () =>
-  (nativeFilesLoad ??= import('./nativeFiles').then((module) => module.nativeFiles));
+  (nativeFilesLoad ??= import('./nativeFiles').then(
+    (module) => module.nativeFiles,
+    (failure: unknown) => {
+      // Not kept: the next export tries to load it again.
+      nativeFilesLoad = undefined;
+      throw failure;
+    },
+  ));
 
 function download(text: string, fileName: string, mimeType: string) {
   const address = URL.createObjectURL(new Blob([text], { type: mimeType }));
