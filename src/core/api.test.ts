@@ -407,6 +407,16 @@ describe('apiRequest after sign-out', () => {
     await expectSignedOutClient(net);
   });
 
+  it('a success that arrives after sign-out is nobody\'s answer: it fails with "Session expired"', async () => {
+    signedInClient();
+    const answer = deferred<Response>();
+    installFakeFetch(() => answer.promise);
+    const request = api.apiRequest('/locations', { auth: true });
+    api.clearApiSession();
+    answer.resolve(okReply([{ location_id: 'RUB-043' }]));
+    await expect(request).rejects.toThrow(new Error('Session expired'));
+  });
+
   it('a refresh that completes after sign-out sets no token and signs nobody out', async () => {
     const client = signedInClient();
     const net = installFakeFetch(inOrder(refusalReply(401, 'Token expired'), okReply(null)));

@@ -268,6 +268,8 @@ export async function apiRequest<T = unknown>(
     }
   }
 
+  // The signed-out user's answer is nobody's: it must not reach the next user's screens.
+  if (auth && !sameSession()) throw new Error('Session expired');
   return readAnswer(answer, !localUrl) as T;
 }
 

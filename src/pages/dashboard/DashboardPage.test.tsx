@@ -176,6 +176,18 @@ describe('DashboardPage', () => {
     expect(net.sent).toHaveLength(1);
   });
 
+  it('a read that fails after the screen closed shows no toast on the next screen', async () => {
+    const late = deferred<Answer>();
+    backend({ 'RUB-043': [late.promise] });
+    openDashboard('RUB-043');
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Switch Location' }));
+    expect(currentPath()).toBe('/locations');
+    late.resolve(refusal(502, 'Bad gateway'));
+    await advance(0);
+    expect(toast().text).toBe('');
+  });
+
   it('ticks the clock and the incident timer every second', async () => {
     backend({
       'RUB-043': [

@@ -17,14 +17,8 @@ export function useDashboardReads(
   dispatch: Dispatch<AppAction>,
   showToast: (message: string, isError?: boolean) => void,
 ): void {
-  // The selection as last rendered; a read for another location no longer touches the store.
-  const selected = useRef(locationId);
   // Start number of the newest read whose outcome set the cloud reachability.
   const reachSetBy = useRef(0);
-
-  useEffect(() => {
-    selected.current = locationId;
-  }, [locationId]);
 
   useEffect(() => {
     // False once the visit ends or the selection moves on: this location is no longer shown.
@@ -45,26 +39,26 @@ export function useDashboardReads(
           : fetchDashboard(locationId));
       } catch (failure) {
         settle(readNumber, 'down');
-        showToast(failureText(failure, 'Refresh failed'), true);
+        // A read that outlives its visit tells nobody (the user may be on another screen).
+        if (showing) showToast(failureText(failure, 'Refresh failed'), true);
         return;
       }
       // An empty or non-object answer would blank the screen: it counts as a failed read.
       if (!isRecord(answer)) {
         settle(readNumber, 'down');
-        showToast('Refresh failed', true);
+        if (showing) showToast('Refresh failed', true);
         return;
       }
       settle(readNumber, 'up');
-      if (!keepDashboardAnswer(locationId, readNumber, answer)) return;
-      if (showing) {
-        store.update({
-          answer,
-          timerStart: recordOf(answer.incident)?.started_at,
-          received: store.shown().received + 1,
-          receivedAt: Date.now(),
-        });
-      }
-      if (selected.current !== locationId) return;
+      // Kept for a later visit even when this one has ended (the screen closed or the
+      // selection moved on); then it is no longer the current answer.
+      if (!keepDashboardAnswer(locationId, readNumber, answer) || !showing) return;
+      store.update({
+        answer,
+        timerStart: recordOf(answer.incident)?.started_at,
+        received: store.shown().received + 1,
+        receivedAt: Date.now(),
+      });
       const telemetry = recordOf(answer.latest);
       if (telemetry) dispatch({ type: 'SET_TELEMETRY', telemetry });
       if ('incident' in answer) {

@@ -156,6 +156,31 @@ describe('bleSendCommand', () => {
     expect(result.tookMs).toBeLessThan(1000 + 250 + 10);
   });
 
+  it.each([
+    [
+      'leaves the written command in place',
+      'silent' as const,
+      '{"cmd":"w","ssid":"Site","password":"***","provision_key":"***"}',
+    ],
+    [
+      'leaves a cut-off copy of it',
+      { raw: '{"cmd":"w","ssid":"Site","password":"hunter2 and mo' },
+      '{"cmd":"w","ssid":"Site","password":"***"',
+    ],
+  ])(
+    'a unit that %s shows no Wi-Fi password or provision key in the failure',
+    async (_, answer, shown) => {
+      const { transport } = linkedUnit({ answers: { w: answer } });
+      const result = await exchange(
+        transport,
+        { cmd: 'w', ssid: 'Site', password: 'hunter2 and more', provision_key: 'k-771' },
+        { deviceId: UNIT, validate: isWifiApplyReply, timeoutMs: 1000 },
+      );
+      expect(result.error).toContain(shown);
+      expect(result.error).not.toMatch(/hunter2|k-771/);
+    },
+  );
+
   it('takes the first reply that parses when there is no check', async () => {
     const { transport } = linkedUnit({ answers: { ping: { pong: 1 } } });
     const result = await exchange(transport, { cmd: 'ping' }, { deviceId: UNIT });

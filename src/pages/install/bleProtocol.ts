@@ -165,12 +165,25 @@ export async function bleSendCommand(
 
   const word = textOf(command.cmd) || 'command';
   if (lastReply) {
-    throw new Error(`Unexpected BLE response for ${word}: ${JSON.stringify(lastReply.value)}`);
+    throw new Error(`Unexpected BLE response for ${word}: ${jsonWithoutSecrets(lastReply.value)}`);
   }
   if (lastPayload)
-    throw new Error(`BLE response timeout for ${word}. Last payload: ${lastPayload}`);
+    throw new Error(
+      `BLE response timeout for ${word}. Last payload: ${textWithoutSecrets(lastPayload)}`,
+    );
   throw new Error(`BLE response timeout for ${word}.`);
 }
 
+// A unit may leave the command it was sent in the characteristic, and a long one may be cut
+// off: the Wi-Fi password and the provision key never reach a message or a log.
+const SECRET_KEYS = new Set(['password', 'provision_key']);
+const SECRET_MEMBERS = /"(password|provision_key)"\s*:\s*"(?:[^"\\]|\\.)*("|$)/g;
+const HIDDEN = '***';
+
+const jsonWithoutSecrets = (value: unknown, space?: number) =>
+  JSON.stringify(value, (key, member) => (SECRET_KEYS.has(key) ? HIDDEN : member), space);
+
+const textWithoutSecrets = (text: string) => text.replace(SECRET_MEMBERS, `"$1":"${HIDDEN}"`);
+
 /** The reply as the BLE and provisioning logs show it. */
-export const replyLogText = (reply: unknown) => JSON.stringify(reply, null, 2);
+export const replyLogText = (reply: unknown) => jsonWithoutSecrets(reply, 2);
