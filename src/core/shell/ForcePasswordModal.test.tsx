@@ -77,6 +77,25 @@ describe('ForcePasswordModal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('keeps the token that a silent refresh brought while the change was out', async () => {
+    const net = installFakeFetch((request) => {
+      if (request.url.endsWith('/auth/refresh')) return okReply({ token: 'tok-2' });
+      return request.headers.authorization === 'Bearer tok-2'
+        ? okReply({ changed: true })
+        : refusalReply(401, 'Token expired');
+    });
+    const reload = open();
+    await fill('River@2027', 'River@2027');
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(net.requests.map((request) => request.url.replace(TEST_API, ''))).toEqual([
+      '/auth/change-password',
+      '/auth/refresh',
+      '/auth/change-password',
+    ]);
+    expect(savedSession().token).toBe('tok-2');
+    expect(savedSession().user?.force_password_change).toBe(false);
+  });
+
   it('shows a refusal in its line, keeps the fields and stays open', async () => {
     installFakeFetch(() => refusalReply(400, 'Password was used before'));
     const reload = open();

@@ -57,6 +57,11 @@ function ForcePasswordForm({ reload }: { reload: () => void }) {
   const { dispatch, showToast } = useAppActions();
   const apiBase = useAppSelector((state) => state.apiBase);
   const token = useAppSelector((state) => state.token);
+  // A silent refresh while the change is out renews the token: the flag's clearing keeps that one.
+  const latestToken = useRef(token);
+  useEffect(() => {
+    latestToken.current = token;
+  }, [token]);
   const user = useAppSelector((state) => state.user);
   const session = useAppSelector((state) => state.session);
   const [next, setNext] = useState('');
@@ -85,7 +90,7 @@ function ForcePasswordForm({ reload }: { reload: () => void }) {
       dispatch({
         type: 'LOGIN',
         apiBase,
-        token,
+        token: latestToken.current,
         user: { ...user, force_password_change: false },
         session,
       });
