@@ -77,7 +77,7 @@ async function announceWhenUp() {
     if ((await listening(APP_PORT)) && (await listening(BACKEND_PORT))) {
       console.log(
         `\nQuellmarsh is running: open http://127.0.0.1:${APP_PORT}/ and sign in with a demo ` +
-          `login above (backend ${API_BASE}). Press Ctrl-C to stop both servers.`,
+          `login above (backend ${API_BASE}). Press Ctrl-C to stop it all.`,
       );
       return;
     }
