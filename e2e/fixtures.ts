@@ -1,11 +1,13 @@
 // Shared end-to-end fixtures: a fresh demo backend per test, and a page that can reach
 // nothing outside this machine.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { startDemoBackend, type DemoBackend, type StartOptions } from '../demo-backend/server';
 import { DEMO_LOGINS } from '../demo-backend/users';
 import { STORAGE_KEY } from '../src/core/session';
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost)(:\d+)?\//;
+const offThisMachine = (url: URL) => !LOOPBACK.test(url.href);
+const refuse = (route: Route) => route.abort('addressunreachable');
 
 export const test = base.extend<{ backendOptions: StartOptions; backend: DemoBackend }>({
   backendOptions: [{}, { option: true }],
@@ -14,12 +16,14 @@ export const test = base.extend<{ backendOptions: StartOptions; backend: DemoBac
     await use(backend);
     await backend.close();
   },
+  // Anything not addressed to this machine is answered inside the browser: on the context as
+  // well, for what the page's route does not see (service workers, windows a worker opens).
+  context: async ({ context }, use) => {
+    await context.route(offThisMachine, refuse);
+    await use(context);
+  },
   page: async ({ page }, use) => {
-    // Anything not addressed to this machine is answered inside the browser.
-    await page.route(
-      (url) => !LOOPBACK.test(url.href),
-      (route) => route.abort('addressunreachable'),
-    );
+    await page.route(offThisMachine, refuse);
     await use(page);
   },
 });

@@ -3,7 +3,7 @@
 // 50 ms), for the first message after sign-in and for a run of later ones. Also lists the
 // JavaScript loaded for /login, which must hold nothing of push or the service workers.
 // Run after a build: npx tsx scripts/measure-alarm-latency.ts (QM_OUT_DIR picks the build).
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend } from '../demo-backend/server';
 import { DEMO_LOGINS } from '../demo-backend/users';
@@ -13,11 +13,11 @@ import {
   waitForPushStarted,
   watchAudioStarts,
 } from '../e2e/pushSupport';
+import { keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4176);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BUDGET_MS = 50;
 const LATER_MESSAGES = 20;
 const LOGIN = DEMO_LOGINS.find((login) => login.loginId === 'operator_rub043')!;
@@ -52,10 +52,11 @@ async function loginScripts(page: Page): Promise<[string, number][]> {
 
 const server = await startPreview(PORT);
 const backend = await startDemoBackend();
-const browser = await chromium.launch({ executablePath: CHROMIUM });
+const browser = await launchChromium();
 let failed = false;
 try {
   const loginPage = await browser.newPage();
+  await keepOnThisMachine(loginPage);
   const scripts = await loginScripts(loginPage);
   await loginPage.close();
   for (const [file, size] of scripts) console.log(`  ${file}: ${(size / 1024).toFixed(1)} KB gzip`);

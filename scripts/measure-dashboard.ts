@@ -7,19 +7,19 @@
 // - the gzip size of the screen's own chunk.
 // Run after a build (exits 1 when a budget is exceeded):
 //   QM_OUT_DIR=/tmp/qm-dash npx vite build && QM_OUT_DIR=/tmp/qm-dash npx tsx scripts/measure-dashboard.ts
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { STORAGE_KEY } from '../src/core/session';
+import { keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4191);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = process.env.QM_OUT_DIR ?? 'dist';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LOCATION_ID = 'RUB-043';
 const DASHBOARD_PATH = `/locations/${LOCATION_ID}/dashboard`;
 const REFRESH_MS = 10_000;
@@ -136,16 +136,10 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function measure(backend: DemoBackend, clock: { now: number }) {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route(
-      (url) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(url.href),
-      (route) => route.abort('addressunreachable'),
-    );
+    await keepOnThisMachine(page);
     const session = await savedSession(backend, 'operator_rub043', LOCATION_ID);
     await page.addInitScript(
       ([key, saved]) => localStorage.setItem(key, saved),

@@ -6,16 +6,16 @@
 // each figure is the median of its runs.
 // Run after a build (exits 1 when the app takes more than 2.5 times the floor's time):
 //   QM_OUT_DIR=/tmp/qm-first npx vite build --mode demo && QM_OUT_DIR=/tmp/qm-first npx tsx scripts/measure-first-level.ts
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDemoBackend } from '../demo-backend/server';
 import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4193);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.MEASURE_RUNS ?? 5);
 const LOCATION_ID = 'RUB-043';
 const BACKEND_DELAY_MS = 150;
@@ -65,10 +65,7 @@ async function timesToLevel(
 ): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.route(
-      (address) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(address.href),
-      (route) => route.abort('addressunreachable'),
-    );
+    await keepOnThisMachine(context);
     await context.addInitScript(
       ([key, saved]) => localStorage.setItem(key, saved),
       [STORAGE_KEY, JSON.stringify(session)],
@@ -121,10 +118,7 @@ backend.state.faults.add({
 });
 const app = await startPreview(PORT);
 const floor = await startFloorServer();
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 let ratio = Infinity;
 try {
   const session = await savedSession(backend, 'operator_rub043', LOCATION_ID);

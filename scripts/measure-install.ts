@@ -8,7 +8,6 @@
 //   plugin's code lies, and the JavaScript loaded for /login in Chromium.
 // Run after a build: npx vite build --mode demo && npx tsx scripts/measure-install.ts
 // (MEASURE_PORT: the port of the preview server it starts, 4182 unless given)
-import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,11 +19,11 @@ import {
 import type { Clock } from '../src/pages/install/clock';
 import { wifiDiscoverDevices, type SweepProgress } from '../src/pages/install/wifiDiscovery';
 import type { BleCentral } from '../src/platform/bleCentral';
+import { launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 
 const OUT_DIR = process.env.QM_OUT_DIR ?? 'dist';
 const PORT = Number(process.env.MEASURE_PORT ?? 4182);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BUDGET = {
   emptySubnetMs: 19 * (1800 + 150 + 1800),
   emptySubnetSlack: 0.05,
@@ -255,7 +254,7 @@ async function measureChunks() {
   );
 
   const preview = await startPreview(PORT);
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.route(

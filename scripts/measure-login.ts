@@ -1,21 +1,21 @@
 // Measures the sign-in screen's budgets on the built app: the JavaScript loaded to show
 // /login (gzip), and the Lighthouse mobile performance score (median of three runs).
 // Run after a build: npx tsx scripts/measure-login.ts
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CHROMIUM, keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4199);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 async function loginJavaScriptGzip(): Promise<{ total: number; files: [string, number][] }> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  const browser = await launchChromium();
   const page = await browser.newPage();
+  await keepOnThisMachine(page);
   const files: [string, number][] = [];
   page.on('response', async (response) => {
     const url = response.url();

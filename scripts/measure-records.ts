@@ -8,20 +8,20 @@
 // - the gzip size of each records screen's own chunk and of the JavaScript loaded for /login.
 // Run after a build (exits 1 when a budget is exceeded):
 //   QM_OUT_DIR=/tmp/qm-rec npx vite build --mode demo && QM_OUT_DIR=/tmp/qm-rec npx tsx scripts/measure-records.ts
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { STORAGE_KEY, type StoredSession } from '../src/core/session';
+import { keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4192);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = process.env.QM_OUT_DIR ?? 'dist';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = 7;
 const SETTLE_MS = 3000;
 const TIMELINE_SITE = { id: 'RUB-051', entries: 5_000 };
@@ -73,10 +73,7 @@ const PAGE_PROBES = `(() => {
 
 async function throttledPage(browser: Browser, session: StoredSession): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.route(
-    (url) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(url.href),
-    (route) => route.abort('addressunreachable'),
-  );
+  await keepOnThisMachine(page);
   await page.addInitScript(
     ([key, saved]) => localStorage.setItem(key, saved),
     [STORAGE_KEY, JSON.stringify(session)],
@@ -184,10 +181,7 @@ const backend = await startDemoBackend({ tokenTtlMs: 24 * 3_600_000 });
 seedAudit(backend, TIMELINE_SITE.id, TIMELINE_SITE.entries);
 seedAudit(backend, EXPORT_SITE.id, EXPORT_SITE.entries);
 const server = await startPreview(PORT);
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 let exceeded = true;
 try {
   const timelineSession = await savedSession(backend, 'operator_rub043', TIMELINE_SITE.id);

@@ -7,20 +7,20 @@
 // - the JavaScript loaded to show /login (gzip).
 // Run after a build (exits 1 when a budget is exceeded):
 //   QM_OUT_DIR=/tmp/qm-users npx vite build --mode demo && QM_OUT_DIR=/tmp/qm-users npx tsx scripts/measure-users.ts
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoBackend, type DemoBackend } from '../demo-backend/server';
 import { USER_ROLES, type DemoUser } from '../demo-backend/users';
 import { STORAGE_KEY } from '../src/core/session';
+import { keepOnThisMachine, launchChromium } from './measureBrowser';
 import { startPreview } from './previewServer';
 import { savedSession } from './savedSession';
 
 const PORT = Number(process.env.MEASURE_PORT ?? 4192);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = process.env.QM_OUT_DIR ?? 'dist';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const USER_COUNT = 2000;
 const ROUNDS = 10;
 const BUDGET = { keystrokeMs: 50, chunkGzipBytes: 25 * 1024, loginGzipBytes: 110 * 1024 };
@@ -158,16 +158,10 @@ const figures = (values: number[]) =>
   `max ${Math.max(...values).toFixed(1)} ms over ${values.length} keystrokes`;
 
 async function measure(backend: DemoBackend) {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(
-      (url) => !/^https?:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(url.href),
-      (route) => route.abort('addressunreachable'),
-    );
+    await keepOnThisMachine(context);
     const loginPage = await context.newPage();
     const loginBytes = await loginJavaScriptGzip(loginPage);
     await loginPage.close();
