@@ -58,7 +58,10 @@ describe('appReducer', () => {
       { apiBase: 'https://b/api', token: 'tok-9', user: { name: 'B' }, session: null },
     ],
     [{ type: 'SET_TOKEN', token: 'tok-2' }, { token: 'tok-2' }],
-    [{ type: 'SET_LOCATIONS', locations: [] }, { locations: [] }],
+    [
+      { type: 'SET_LOCATIONS', locations: [] },
+      { locations: [], locationsLoaded: true },
+    ],
     [
       { type: 'SELECT_LOCATION', locationId: 'RUB-051', deviceId: null },
       { selectedLocationId: 'RUB-051', selectedDeviceId: null },
@@ -117,11 +120,11 @@ describe('appReducer', () => {
   });
 
   it('LOGOUT goes back to a fresh copy of the initial state', () => {
-    const next = appReducer(busyState(), { type: 'LOGOUT' });
+    const next = appReducer({ ...busyState(), locationsLoaded: true }, { type: 'LOGOUT' });
     expect(next).toStrictEqual(initialAppState);
     expect(next).not.toBe(initialAppState);
     expect(next.appUpdate).toStrictEqual({ latest: null, lastCheckedAt: '' });
-    expect(next.locations).toEqual([]);
+    expect([next.locations, next.locationsLoaded]).toEqual([[], false]);
     expect([next.selectedLocationId, next.selectedDeviceId]).toEqual([null, null]);
     expect(next.install).toStrictEqual(defaultInstallState);
     expect(next.ble).toStrictEqual(defaultBleState);

@@ -50,6 +50,8 @@ export interface AppState {
   session: Session | null;
   appUpdate: { latest: AppRelease | null; lastCheckedAt: string };
   locations: Location[];
+  /** A list answer has been stored since the app started or the user signed in. */
+  locationsLoaded: boolean;
   selectedLocationId: string | null;
   selectedDeviceId: string | null;
   activeIncident: JsonRecord | null;
@@ -136,6 +138,7 @@ export const initialAppState: AppState = Object.freeze({
   session: null,
   appUpdate: { latest: null, lastCheckedAt: '' },
   locations: [],
+  locationsLoaded: false,
   selectedLocationId: null,
   selectedDeviceId: null,
   activeIncident: null,
@@ -167,7 +170,7 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     case 'SET_TOKEN':
       return { ...state, token: action.token };
     case 'SET_LOCATIONS':
-      return { ...state, locations: action.locations };
+      return { ...state, locations: action.locations, locationsLoaded: true };
     case 'SELECT_LOCATION':
       return { ...state, selectedLocationId: action.locationId, selectedDeviceId: action.deviceId };
     case 'SET_TELEMETRY':

@@ -164,6 +164,11 @@ export function useAppSelector<T>(select: (state: AppState) => T): T {
   return useSyncExternalStore(store.subscribe, () => select(store.getState()));
 }
 
+/** The store itself, for a hook that reads the state as it stands when it acts. */
+export function useAppStore(): AppStore {
+  return useStoreContext().store;
+}
+
 /** Dispatch, logout, toast and the role predicates, without subscribing to the state. */
 export function useAppActions(): AppActions {
   return useStoreContext().actions;

@@ -22,6 +22,10 @@ export const isRecord = (value: unknown): value is JsonRecord =>
 export const recordOf = (value: unknown): JsonRecord | undefined =>
   isRecord(value) ? value : undefined;
 
+/** The records of a list answer (an entry that is not a record is skipped); else empty. */
+export const listOf = <T>(answer: unknown): T[] =>
+  Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
+
 /** A number, or a numeric text read as its number; anything else gives nothing. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -13,6 +13,7 @@ import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';
+import { useStoreLocations } from '../../live/storeLocations';
 import { useLocationList } from '../audit/useLocationList';
 import { locationOptionLabel } from '../locations/locationsModel';
 import {
@@ -70,6 +71,7 @@ function ComplaintEntry({
 
 export default function ComplaintsPage() {
   const locations = useAppSelector((state) => state.locations);
+  useStoreLocations();
   const selectedLocationId = useAppSelector((state) => state.selectedLocationId);
   const { showToast } = useAppActions();
   // Copied once from the store's selection; changes here are the screen's own.
@@ -139,7 +141,7 @@ export default function ComplaintsPage() {
         onChange={(event) => setLocationId(event.target.value)}
       >
         <option value="">Select a location…</option>
-        {/* The selection survives a restart while the list is loaded by the locations screen. */}
+        {/* The selection survives a restart; the list may not have answered yet. */}
         {locationId && !locations.some((location) => locationIdOf(location) === locationId) && (
           <option value={locationId}>{locationId}</option>
         )}

@@ -1,6 +1,8 @@
 // What the locations list shows for one location record.
 import { locationIdOf, type Location } from '../../api/locations';
-import { isRecord, textOf } from '../../live/liveValues';
+import { textOf } from '../../live/liveValues';
+
+export { listOf } from '../../live/liveValues';
 
 /** The text of a location in every site selector: "ID | name", or the ID alone. */
 export function locationOptionLabel(location: Location): string {
@@ -38,7 +40,3 @@ export function hardwareLine(location: Location): string | null {
   const route = textOf(location.mqtt_route_id);
   return `HW: ${hardware}${route ? ` | Route: ${route}` : ''}`;
 }
-
-/** The records of a list answer (an entry that is not a record is skipped); else empty. */
-export const listOf = <T>(answer: unknown): T[] =>
-  Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];

@@ -4,6 +4,7 @@ import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { isRecord, textOf } from '../../live/liveValues';
+import { useStoreLocations } from '../../live/storeLocations';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import { eventLabel } from '../audit/auditModel';
 import { listOf, locationOptionLabel } from '../locations/locationsModel';
@@ -18,6 +19,7 @@ import {
 
 export default function ReportsPage() {
   const locations = useAppSelector((state) => state.locations);
+  useStoreLocations();
   const { showToast } = useAppActions();
   const [dates] = useState(() => defaultDateRange(new Date()));
   const [from, setFrom] = useState(dates.from);

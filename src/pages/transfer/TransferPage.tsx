@@ -5,6 +5,7 @@ import { createLocationTransfer, type TransferRights } from '../../api/transfers
 import { failureText } from '../../core/failureText';
 import { isDemoSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { useStoreLocations } from '../../live/storeLocations';
 import {
   completionText,
   INITIAL_TRANSFER_FORM,
@@ -58,6 +59,7 @@ export default function TransferPage() {
   const { canUseTransferPipeline, showToast } = useAppActions();
   const user = useAppSelector((state) => state.user);
   const locations = useAppSelector((state) => state.locations);
+  useStoreLocations();
   const [form, setForm] = useState<TransferForm>(INITIAL_TRANSFER_FORM);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');

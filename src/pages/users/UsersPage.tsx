@@ -10,6 +10,7 @@ import {
 } from '../../api/users';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { useStoreLocations } from '../../live/storeLocations';
 import { UserRow, type LoginDetails, type RowActions } from './UserRow';
 import {
   CREATE_ROLES,
@@ -83,6 +84,7 @@ function Choice(props: {
 export default function UsersPage() {
   const { showToast } = useAppActions();
   const locations = useAppSelector((state) => state.locations);
+  useStoreLocations();
   const { users, loading, load } = useUserList(showToast);
   const [roleFilter, setRoleFilter] = useState('');
   const [statusFilter, setStatusFilter] = useState('');
