@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../../api/locations';
 import { useApp, useAppActions } from '../../core/store';
-import { deferred, okReply } from '../../test/fakeFetch';
+import { deferred, okReply, refusalReply } from '../../test/fakeFetch';
 import { renderScreen, toast, type ScreenOptions } from '../../test/testScreen';
 import ConfigPage from './ConfigPage';
 import {
@@ -237,6 +237,53 @@ describe('the frame', () => {
     expect(screen.queryByRole('button', { name: /Save via Cloud/ })).toBeNull();
     expect(screen.queryByLabelText('Local Admin Password')).toBeNull();
     expect(screen.queryByRole('button', { name: /Save Action Sheet/ })).toBeNull();
+  });
+});
+
+describe('opened before the list of locations has been loaded', () => {
+  const NOT_ONLINE = /Device is not online/;
+
+  async function openBare(screenOptions: ScreenOptions, answer: Promise<Response>) {
+    const unit = unitBackend({ locations: answer });
+    renderScreen('/config', <ConfigPage />, screenOptions);
+    await later(0);
+    return unit;
+  }
+
+  it.each([
+    ['its answer offers the bound units', okReply(SITES()), 'Select a device ID first.'],
+    [
+      'a failed load leaves the screen without units',
+      refusalReply(503, 'Backend down'),
+      'No bound devices are available yet. Bind a device to a location first.',
+    ],
+  ])('waits for it without a verdict: %s', async (_, reply, text) => {
+    const answer = deferred<Response>();
+    const unit = await openBare({ role: 'DEPARTMENT_ADMIN' }, answer.promise);
+    expect(unit.calls()).toEqual(['GET /locations']);
+    expect(screen.getByText('Loading locations...')).toBeInTheDocument();
+    expect(screen.queryByText(/No bound devices/)).not.toBeInTheDocument();
+    await act(async () => answer.resolve(reply));
+    expect(screen.getByText(text, { exact: false })).toBeInTheDocument();
+    expect(screen.queryByText('Loading locations...')).not.toBeInTheDocument();
+    expect(unit.calls()).toEqual(['GET /locations']);
+  });
+
+  it('with a saved unit holds its gates without a verdict until the list tells its status', async () => {
+    const answer = deferred<Response>();
+    await openBare(AT_UNIT, answer.promise);
+    expect(line('Verification State:')).toBe('Verified');
+    expect(screen.queryByText(NOT_ONLINE)).not.toBeInTheDocument();
+    expect(screen.queryByText('ONLINE')).not.toBeInTheDocument();
+    expect(button(/Save via Cloud/)).toBeDisabled();
+    expect(button(/Save Action Sheet/)).toBeDisabled();
+
+    await act(async () => answer.resolve(okReply(SITES())));
+    expect(screen.getByText('ONLINE')).toHaveClass('chip');
+    expect(screen.getByLabelText('Device ID')).toHaveValue(UNIT);
+    expect(button(/Save via Cloud/)).toBeEnabled();
+    expect(button(/Save Action Sheet/)).toBeEnabled();
+    expect(screen.queryByText(NOT_ONLINE)).not.toBeInTheDocument();
   });
 });
 

@@ -6,6 +6,7 @@ import { locationIdOf, type Location } from '../../api/locations';
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../../core/config';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';
+import { useStoreLocations } from '../../live/storeLocations';
 import { ActionSheetSection } from './ActionSheetSection';
 import { ConfigSection } from './ConfigSection';
 import { DeviceSelector, IconButton, Separator } from './ConfigParts';
@@ -16,6 +17,7 @@ import {
   configGateText,
   deviceIdOf,
   deviceStatusChipClass,
+  LOADING_LOCATIONS_TEXT,
   normalizeDeviceStatus,
   unitLocationOf,
 } from './unitModel';
@@ -29,6 +31,8 @@ const selectDevice = (state: { selectedDeviceId: string | null; configDeviceId: 
 export default function ConfigPage() {
   const deviceId = useAppSelector(selectDevice);
   const locations = useAppSelector((state) => state.locations);
+  // Until the list answers, its emptiness says nothing about the user's units.
+  const listSettled = useStoreLocations();
   const selectedLocationId = useAppSelector((state) => state.selectedLocationId);
   const { dispatch } = useAppActions();
   // Kept across changes of unit, never stored.
@@ -55,7 +59,9 @@ export default function ConfigPage() {
     return (
       <section id="view-config" className="card config">
         <h2>Device Configuration</h2>
-        {boundLocations.length > 0 ? (
+        {!listSettled ? (
+          <p className="muted">{LOADING_LOCATIONS_TEXT}</p>
+        ) : boundLocations.length > 0 ? (
           <>
             <p className="muted">
               Select a device ID first. The page will then load its current configuration and action
@@ -87,6 +93,7 @@ export default function ConfigPage() {
       deviceId={deviceId}
       locationId={locationId}
       unitLocation={unitLocation}
+      listSettled={listSettled}
       boundLocations={boundLocations}
       onChoose={selectConfigDevice}
       password={password}
@@ -99,6 +106,7 @@ interface UnitConfigProps {
   deviceId: string;
   locationId: string;
   unitLocation: Location | undefined;
+  listSettled: boolean;
   boundLocations: Location[];
   onChoose: (deviceId: string) => void;
   password: string;
@@ -109,6 +117,7 @@ function UnitConfig({
   deviceId,
   locationId,
   unitLocation,
+  listSettled,
   boundLocations,
   onChoose,
   password,
@@ -138,7 +147,7 @@ function UnitConfig({
   });
   const sheetUploads = useActionSheetUploads(deviceId, records, signal);
 
-  const deviceStatus = normalizeDeviceStatus(unitLocation?.device_status);
+  const deviceStatus = listSettled ? normalizeDeviceStatus(unitLocation?.device_status) : null;
   const online = deviceStatus === 'ONLINE';
   const canEdit = canEditConfig();
   const anySave = configUploads.uploading || sheetUploads.uploading || configUploads.savingLocal;

@@ -61,6 +61,8 @@ export interface UnitBackendOptions {
   deviceStatus?: string;
   /** The unit that answers on the local network. */
   localDeviceId?: string;
+  /** The answer to the list of locations, for a screen opened before it was loaded. */
+  locations?: Promise<Response>;
 }
 
 export function unitBackend(options: UnitBackendOptions = {}) {
@@ -77,7 +79,8 @@ export function unitBackend(options: UnitBackendOptions = {}) {
     return state ? { ...record, ...state } : record;
   };
 
-  const routes: Record<string, (request: FakeRequest) => Response> = {
+  const routes: Record<string, (request: FakeRequest) => Response | Promise<Response>> = {
+    'GET /locations': () => options.locations ?? refusalReply(404, 'No locations'),
     [`GET /devices/${UNIT}/config`]: () => {
       config = nextOf(configStates, config);
       return okReply(config);

@@ -59,6 +59,13 @@ describe('configGateText', () => {
       OFFLINE_TEXT('IDLE'),
     ],
     ['no status', { deviceId: 'QM-1', deviceStatus: '' }, {}, undefined, OFFLINE_TEXT('OFFLINE')],
+    [
+      'status not looked up',
+      { deviceId: 'QM-1', deviceStatus: null },
+      { reported_at: 'x' },
+      undefined,
+      'Loading locations...',
+    ],
     ['reported', online, { device_reported_at: '2026-09-24T09:00:00Z' }, undefined, ''],
     ['reported members', online, { device_reported: { v: 1 } }, undefined, ''],
     ['empty report', online, { device_reported: {} }, undefined, NOT_DOWNLOADED],

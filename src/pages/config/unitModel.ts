@@ -39,13 +39,18 @@ export const deviceOfflineMessage = (status: unknown): string =>
 export const deviceStatusChipClass = (status: string): string =>
   status === 'ONLINE' ? 'chip' : status === 'IDLE' ? 'chip warn' : 'chip danger';
 
+/** Shown while the store's list, which holds the units' status, has not answered yet. */
+export const LOADING_LOCATIONS_TEXT = 'Loading locations...';
+
 interface GateInput {
   deviceId: string;
-  deviceStatus: string;
+  /** Null while the unit's status has not been looked up. */
+  deviceStatus: string | null;
 }
 
 function commonGate({ deviceId, deviceStatus }: GateInput): string {
   if (!deviceId) return 'Select a device ID first.';
+  if (deviceStatus === null) return LOADING_LOCATIONS_TEXT;
   if (deviceStatus !== 'ONLINE') return deviceOfflineMessage(deviceStatus);
   return '';
 }
