@@ -3,7 +3,7 @@
 import { loadEnv } from 'vite';
 import { startDemoBackend } from './server';
 import { demoSettings } from './settings';
-import { startSimulatedUnit } from './unit';
+import { DEMO_UNIT_DEVICE_ID, startSimulatedUnit } from './unit';
 import { DEMO_LOGINS } from './users';
 
 // The app's build settings count as the build reads them, .env files included.
@@ -15,13 +15,17 @@ const unit = await startSimulatedUnit({
   port: settings.unitPort,
   adminPassword: settings.unitAdminPassword,
 });
+const unitSiteId = backend.state.deviceById(DEMO_UNIT_DEVICE_ID)?.location_id ?? '';
+const unitSiteName = backend.state.locationById(unitSiteId)?.location_name ?? '';
 const speedNote = simulationSpeed === 1 ? '' : `; the water moves ${simulationSpeed}× as fast`;
 console.log(
   `Demo backend: ${backend.apiBase} (bearer tokens last ${Math.round(tokenTtlMs / 1000)} s${speedNote})`,
 );
 console.log(
-  `Simulated field unit: ${unit.url} (enter it as the Device Local URL on the Install tab; ` +
-    `local admin password ${settings.unitAdminPassword})`,
+  `Simulated field unit: ${unit.url}, unit ${DEMO_UNIT_DEVICE_ID} of site ${unitSiteId} ` +
+    `(${unitSiteName})\n  Enter its URL as the Device Local URL on the Install tab. Save Direct ` +
+    `(Local LAN) reaches this unit only: on another site's unit it is refused.\n  Local admin ` +
+    `password: ${settings.unitAdminPassword}`,
 );
 console.log('Demo logins:');
 for (const login of DEMO_LOGINS) {
