@@ -135,7 +135,7 @@ function liveAnswer(state: DemoState, location: DemoLocation, device: DemoDevice
   const now = state.now();
   // An offline unit's answer is its last report, from before it went silent.
   const offline = device.link === 'OFFLINE';
-  const reportedAt = offline ? state.startedAt - device.silentForMs : now;
+  const reportedAt = offline ? device.silentSince : now;
   const live = state.simulation.live(device, reportedAt);
   const sinceBeat = (now - state.startedAt) % HEARTBEAT_EVERY_MS;
   const lastBeat = now - (sinceBeat < 0 ? sinceBeat + HEARTBEAT_EVERY_MS : sinceBeat);

@@ -6,7 +6,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_LOGINS } from './users';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -35,6 +36,21 @@ async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs: numbe
   }
 }
 
+/** The demo's audit report of one event, read as the super admin. */
+async function reportOf(apiBase: string, eventType: string) {
+  const { loginId, password } = DEMO_LOGINS.find((login) => login.loginId === 'superadmin')!;
+  const signIn = await fetch(`${apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login_id: loginId, password }),
+  });
+  const { token } = (await signIn.json()).data;
+  const report = await fetch(`${apiBase}/reports/audit?event_type=${eventType}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await report.json()).data.rows as unknown[];
+}
+
 async function builtScripts(outDir: string) {
   const assets = path.join(outDir, 'assets');
   const names = (await readdir(assets)).filter((name) => name.endsWith('.js'));
@@ -43,15 +59,22 @@ async function builtScripts(outDir: string) {
 
 describe('the demo runner', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
-    'builds the app for the backend it starts, and %s stops both servers',
+    'builds the app for the backend it starts, names the unit it serves, and %s stops all three',
     async (signal) => {
-      const [appPort, backendPort] = [await freePort(), await freePort()];
+      const [appPort, backendPort, unitPort] = [
+        await freePort(),
+        await freePort(),
+        await freePort(),
+      ];
       const outDir = await mkdtemp(path.join(tmpdir(), 'qm-demo-'));
       const runner = spawn(process.execPath, ['scripts/demo.mjs'], {
         env: {
           ...process.env,
           DEMO_APP_PORT: String(appPort),
           DEMO_BACKEND_PORT: String(backendPort),
+          DEMO_UNIT_PORT: String(unitPort),
+          // Fast enough for an incident to open within a second.
+          DEMO_SIMULATION_SPEED: '600',
           QM_OUT_DIR: outDir,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -71,13 +94,21 @@ describe('the demo runner', () => {
         expect((await fetch(`http://127.0.0.1:${appPort}/`)).status).toBe(200);
         const release = await fetch(`${apiBase}/app-release/mobile`);
         expect(release.status).toBe(200);
+        const unitUrl = `http://127.0.0.1:${unitPort}`;
+        expect(output).toContain(
+          `Simulated field unit: ${unitUrl}, unit RUB051-CTRL01 of site RUB-051 (Ettumanoor RUB 51)`,
+        );
+        const status = await (await fetch(`${unitUrl}/api/status`)).json();
+        expect(status.device_id).toBe('RUB051-CTRL01');
+        await vi.waitFor(
+          async () => expect(await reportOf(apiBase, 'ALARM_TRIGGERED')).not.toEqual([]),
+          { timeout: 5000, interval: 200 },
+        );
 
         runner.kill(signal);
         await runnerExit;
-        await waitFor(
-          async () => !(await accepts(appPort)) && !(await accepts(backendPort)),
-          10_000,
-        );
+        const ports = [appPort, backendPort, unitPort];
+        await waitFor(async () => !(await Promise.all(ports.map(accepts))).some(Boolean), 10_000);
       } finally {
         try {
           process.kill(-runner.pid!, 'SIGKILL');

@@ -1,34 +1,31 @@
-// Starts the demo backend from the command line and prints the demo logins.
+// Starts the demo backend and the simulated field unit from the command line, and prints where
+// they are and the demo logins.
+import { loadEnv } from 'vite';
 import { startDemoBackend } from './server';
-import type { DemoRelease } from './routes-release';
-import { DEMO_UNIT_ADMIN_PASSWORD, startSimulatedUnit } from './unit';
+import { demoSettings } from './settings';
+import { DEMO_UNIT_DEVICE_ID, startSimulatedUnit } from './unit';
 import { DEMO_LOGINS } from './users';
 
-const port = Number(process.env.DEMO_BACKEND_PORT ?? 8787);
-const tokenTtlMs = Number(process.env.DEMO_TOKEN_TTL_MS ?? 15 * 60_000);
-
-/** DEMO_RELEASE_VERSION (with DEMO_RELEASE_CODE) publishes a newer release than the build. */
-function newerRelease(): DemoRelease | undefined {
-  const version = process.env.DEMO_RELEASE_VERSION?.trim();
-  if (!version) return undefined;
-  return {
-    version,
-    versionCode: Number(process.env.DEMO_RELEASE_CODE ?? 21),
-    downloadUrl: `/downloads/quellmarsh-${version}.apk`,
-    fileName: `quellmarsh-${version}.apk`,
-    notes: [`Quellmarsh ${version}`, 'Faster sign-in on slow networks'],
-  };
-}
-
-const backend = await startDemoBackend({ port, tokenTtlMs, release: newerRelease() });
-const unitPort = Number(process.env.DEMO_UNIT_PORT ?? port + 1);
-const unit = await startSimulatedUnit({ state: backend.state, port: unitPort });
+// The app's build settings count as the build reads them, .env files included.
+const settings = demoSettings({ ...loadEnv('demo', process.cwd(), 'VITE_'), ...process.env });
+const { port, tokenTtlMs, simulationSpeed, release } = settings;
+const backend = await startDemoBackend({ port, tokenTtlMs, simulationSpeed, release });
+const unit = await startSimulatedUnit({
+  state: backend.state,
+  port: settings.unitPort,
+  adminPassword: settings.unitAdminPassword,
+});
+const unitSiteId = backend.state.deviceById(DEMO_UNIT_DEVICE_ID)?.location_id ?? '';
+const unitSiteName = backend.state.locationById(unitSiteId)?.location_name ?? '';
+const speedNote = simulationSpeed === 1 ? '' : `; the water moves ${simulationSpeed}× as fast`;
 console.log(
-  `Demo backend: ${backend.apiBase} (bearer tokens last ${Math.round(tokenTtlMs / 1000)} s)`,
+  `Demo backend: ${backend.apiBase} (bearer tokens last ${Math.round(tokenTtlMs / 1000)} s${speedNote})`,
 );
 console.log(
-  `Simulated field unit: ${unit.url} (enter it as the Device Local URL on the Install tab; ` +
-    `local admin password ${DEMO_UNIT_ADMIN_PASSWORD})`,
+  `Simulated field unit: ${unit.url}, unit ${DEMO_UNIT_DEVICE_ID} of site ${unitSiteId} ` +
+    `(${unitSiteName})\n  Enter its URL as the Device Local URL on the Install tab. Save Direct ` +
+    `(Local LAN) reaches this unit only: on another site's unit it is refused.\n  Local admin ` +
+    `password: ${settings.unitAdminPassword}`,
 );
 console.log('Demo logins:');
 for (const login of DEMO_LOGINS) {
@@ -36,7 +33,7 @@ for (const login of DEMO_LOGINS) {
   console.log(`  ${login.role.padEnd(24)} ${login.loginId.padEnd(16)} ${login.password}${note}`);
 }
 
-if (process.env.DEMO_RELEASE_VERSION) {
+if (release) {
   console.log(
     `Published release: v${backend.state.release?.version} (build ${backend.state.release?.versionCode})`,
   );

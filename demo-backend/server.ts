@@ -37,6 +37,12 @@ export interface DemoBackend {
 
 export interface StartOptions extends Partial<DemoOptions> {
   port?: number;
+  /**
+   * How often the backend looks at its units for the audit trail; 0 for never (a test that
+   * moves the clock itself calls `state.watchSites()`). About every 10 simulated seconds unless
+   * given, and at least every second.
+   */
+  watchEveryMs?: number;
 }
 
 /** Every route module; a new area of the API adds its module here. */
@@ -70,6 +76,10 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
   });
   await state.ready;
   const routes = allRoutes(state).map(compileRoute);
+  const watchEveryMs =
+    options.watchEveryMs ?? Math.max(50, Math.min(1000, 10_000 / state.simulation.speed));
+  const watching = watchEveryMs > 0 ? setInterval(() => state.watchSites(), watchEveryMs) : null;
+  watching?.unref();
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     if (req.method === 'OPTIONS') return sendPreflight(res);
@@ -120,6 +130,7 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
     state,
     close: () =>
       new Promise<void>((resolve) => {
+        if (watching) clearInterval(watching);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { alarmWindow, levelAt, ruleIsOn } from './simulation';
+import { alarmWindow, levelAt, ruleIsOn, Simulation } from './simulation';
 import { defaultRules, seedDevices, type RelayRule } from './sites';
 
 const sites = seedDevices(0).filter((device) => device.location_id);
@@ -73,5 +73,23 @@ describe('relay rules', () => {
     ['pulse repeat without timings', { ...orangeVoice, repeat_interval_sec: 0 }, 1, false],
   ])('%s', (_, rule, seconds, on) => {
     expect(ruleIsOn(rule, seconds)).toBe(on);
+  });
+});
+
+describe('spells of silence', () => {
+  const simulation = new Simulation(() => 0, 0, 2);
+  const [unit] = seedDevices(0);
+  const silent = { ...unit, dropouts: { firstS: 100, everyS: 300, forS: 60 } };
+  // At speed 2 a simulated second lasts 500 ms.
+  it.each([
+    [0, null],
+    [49_999, null],
+    [50_000, { from: 50_000, until: 80_000 }],
+    [79_999, { from: 50_000, until: 80_000 }],
+    [80_000, null],
+    [215_000, { from: 200_000, until: 230_000 }],
+  ])('at %i ms: %j', (wallMs, spell) => {
+    expect(simulation.dropoutAt(silent, wallMs)).toEqual(spell);
+    expect(simulation.dropoutAt(unit, wallMs)).toBeNull();
   });
 });

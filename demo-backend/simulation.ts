@@ -105,6 +105,8 @@ export interface LiveState {
   /** The episode was force-cleared; the water may still be high. */
   cleared: ClearRecord | null;
   incident: { id: string; started_at: string } | null;
+  /** When the water of the episode under way falls back below the orange level. */
+  episodeEndsAt: number | null;
   /** Which swell of the site's water this is; a stage key names one stage of one swell. */
   cycle: number;
   stageKey: string;
@@ -169,8 +171,10 @@ export class Simulation {
     let stage: Stage | null = null;
     let cleared: ClearRecord | null = null;
     let incident: LiveState['incident'] = null;
+    let episodeEndsAt: number | null = null;
     let secondsIn = 0;
     if (window && intoCycle >= window.start && intoCycle < window.end) {
+      episodeEndsAt = this.wallAt(cycle * profile.periodS + window.end - profile.startS);
       cleared = controls.cleared.get(cycle) ?? null;
       const dangerAt = window.dangerAt;
       const atDanger = dangerAt !== null && intoCycle >= dangerAt;
@@ -224,10 +228,28 @@ export class Simulation {
       cycle,
       cleared,
       incident,
+      episodeEndsAt,
       relays,
       boardStates,
       siteS,
     };
+  }
+
+  /** The spell of silence a unit is in at a wall-clock time (wall-clock bounds), if any. */
+  dropoutAt(device: DemoDevice, wallMs: number): { from: number; until: number } | null {
+    const spells = device.dropouts;
+    if (!spells) return null;
+    const sinceFirst = this.simSeconds(wallMs) - spells.firstS;
+    const intoSpell = sinceFirst % spells.everyS;
+    if (sinceFirst < 0 || intoSpell >= spells.forS) return null;
+    const fromS = spells.firstS + sinceFirst - intoSpell;
+    return { from: this.wallAt(fromS), until: this.wallAt(fromS + spells.forS) };
+  }
+
+  /** Whether an operator closed the incident by a force clear. */
+  wasForceCleared(device: DemoDevice, incidentId: string): boolean {
+    const records = this.controlsOf(device.device_id).cleared.values();
+    return [...records].some((record) => record.incidentId === incidentId);
   }
 
   /** Mutes the boards for the alarm stage sounding now; tells whether one was sounding. */

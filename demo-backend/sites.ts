@@ -31,6 +31,14 @@ export interface LevelProfile {
   startS: number;
 }
 
+/** Spells in which a unit falls silent, in simulated seconds from the backend's start. */
+export interface Dropouts {
+  firstS: number;
+  everyS: number;
+  /** Shorter than `everyS`. */
+  forS: number;
+}
+
 export interface ConfigValues {
   alert_level_mm: number;
   danger_level_mm: number;
@@ -95,8 +103,10 @@ export interface DemoDevice {
   mqtt_route_id: string;
   /** The link as the backend sees it. */
   link: 'ONLINE' | 'IDLE' | 'OFFLINE';
-  /** An offline unit's last report came this long before the backend started. */
-  silentForMs: number;
+  /** When an offline unit's last report came. */
+  silentSince: number;
+  /** When the unit falls silent of its own accord; none for a steady unit. */
+  dropouts: Dropouts | null;
   network: { local_ip: string; ssid: string; api_server: string; mqtt_server: string };
   rssiDbm: number;
   batteryV: number;
@@ -193,7 +203,9 @@ interface DeviceSeed {
   locationId: string | null;
   code: string;
   link?: DemoDevice['link'];
+  /** An offline unit's last report came this long before the backend started. */
   silentForMs?: number;
+  dropouts?: Dropouts;
   rssiDbm?: number;
   batteryV?: number;
   boards?: DemoDevice['boards'];
@@ -219,7 +231,8 @@ function device(seed: DeviceSeed, startedAt: number): DemoDevice {
     hardware_id: `ESP32-${seed.code}-A7F3`,
     mqtt_route_id: `qm/${seed.code.toLowerCase()}/ctrl01`,
     link: seed.link ?? 'ONLINE',
-    silentForMs: seed.silentForMs ?? 0,
+    silentSince: startedAt - (seed.silentForMs ?? 0),
+    dropouts: seed.dropouts ?? null,
     network: {
       local_ip: `192.168.${Number(seed.code.replace(/\D/g, '')) || 10}.21`,
       ssid: `QM-${seed.code}-NET`,
@@ -362,7 +375,8 @@ export function seedDevices(startedAt: number): DemoDevice[] {
       },
       startedAt,
     ),
-    // Marked faulty: its sensor jumps about, though the water stays low.
+    // Marked faulty: its sensor jumps about, though the water stays low, and it falls silent
+    // for two minutes every twenty.
     device(
       {
         deviceId: 'RUB090-CTRL01',
@@ -371,6 +385,7 @@ export function seedDevices(startedAt: number): DemoDevice[] {
         link: 'IDLE',
         rssiDbm: -69,
         primarySensorStatus: 'UNSTABLE',
+        dropouts: { firstS: 720, everyS: 1200, forS: 120 },
         level: {
           periodS: 420,
           lowMm: 20,

@@ -2,6 +2,7 @@
 import { Faults } from './faults';
 import { Sessions } from './sessions';
 import { Simulation } from './simulation';
+import { SiteWatch } from './site-watch';
 import { seedUsers, VENDOR_ROLES, type DemoUser } from './users';
 import { iso, seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoRelease } from './routes-release';
@@ -43,6 +44,7 @@ export class DemoState {
   readonly devices: DemoDevice[];
   readonly simulation: Simulation;
   readonly audit: AuditRecord[] = [];
+  private readonly siteWatch: SiteWatch;
   /** What GET /app-release/mobile answers; tests publish newer releases here. */
   release: DemoRelease | null = {
     version: '1.0.19',
@@ -58,6 +60,8 @@ export class DemoState {
     this.startedAt = this.now();
     this.devices = seedDevices(this.startedAt);
     this.simulation = new Simulation(this.now, this.startedAt, options.simulationSpeed ?? 1);
+    this.siteWatch = new SiteWatch(this.simulation);
+    this.siteWatch.look(this.devices, this.startedAt);
     if (options.release !== undefined) this.release = options.release;
     this.ready = seedUsers().then((users) => {
       this.users.push(...users);
@@ -96,7 +100,15 @@ export class DemoState {
     return wanted ? this.devices.find((device) => device.device_id === wanted) : undefined;
   }
 
-  recordAudit(entry: Omit<AuditRecord, 'id' | 'timestamp'>): AuditRecord {
+  /** Writes to the trail what the units did since the last look. */
+  watchSites(): void {
+    for (const event of this.siteWatch.look(this.devices, this.now())) this.recordAudit(event);
+  }
+
+  /** Stamped now unless the entry carries its own time. */
+  recordAudit(
+    entry: Omit<AuditRecord, 'id' | 'timestamp'> & Partial<Pick<AuditRecord, 'timestamp'>>,
+  ): AuditRecord {
     const record = {
       id: this.audit.length + 1,
       timestamp: iso(this.now()),

@@ -23,7 +23,8 @@ export const START_MS = Date.parse('2026-12-24T09:00:00.000Z');
 
 export async function startTestBackend(simulationSpeed?: number): Promise<TestBackend> {
   let clock = START_MS;
-  const backend = await startDemoBackend({ now: () => clock, simulationSpeed });
+  // The test moves the clock, and looks at the units (`state.watchSites()`) when it needs to.
+  const backend = await startDemoBackend({ now: () => clock, simulationSpeed, watchEveryMs: 0 });
   const call =
     (token?: string): Caller =>
     async (method, path, body) => {

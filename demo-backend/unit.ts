@@ -10,10 +10,6 @@ import { configRecord, storeConfig } from './device-records';
 import { HttpError, readJsonBody, sendError, sendPreflight, sendRaw } from './http';
 import type { DemoState } from './state';
 
-// The demo unit takes the app's default local admin password as its own, unless told another.
-export const DEMO_UNIT_ADMIN_PASSWORD =
-  process.env.DEMO_UNIT_ADMIN_PASSWORD || DEFAULT_UNIT_LOCAL_PASSWORD;
-
 export const DEMO_UNIT_DEVICE_ID = 'RUB051-CTRL01';
 
 export interface SimulatedUnitServer {
@@ -38,7 +34,8 @@ const sameSecret = (given: string, expected: string) => {
 
 export async function startSimulatedUnit(options: UnitServerOptions): Promise<SimulatedUnitServer> {
   const { state } = options;
-  const adminPassword = options.adminPassword ?? DEMO_UNIT_ADMIN_PASSWORD;
+  // The demo unit takes the app's default local admin password as its own, unless told another.
+  const adminPassword = options.adminPassword ?? DEFAULT_UNIT_LOCAL_PASSWORD;
   const device = state.deviceById(options.deviceId ?? DEMO_UNIT_DEVICE_ID);
   if (!device) throw new Error(`No demo device ${options.deviceId}`);
 

@@ -1,13 +1,20 @@
-// Builds the app for the demo backend, starts both, and prints where to sign in. Stopping
-// the runner (Ctrl-C, or SIGTERM / SIGHUP) stops both servers it started.
+// Builds the app for the demo backend and starts three servers: the app, the demo backend and
+// the simulated field unit (the backend's process serves the unit too); then prints where to sign
+// in. Stopping the runner (Ctrl-C, or SIGTERM / SIGHUP) stops all of them.
 import { spawn, spawnSync } from 'node:child_process';
 import { connect } from 'node:net';
 
 const APP_PORT = process.env.DEMO_APP_PORT ?? '4173';
 const BACKEND_PORT = process.env.DEMO_BACKEND_PORT ?? '8787';
+const UNIT_PORT = process.env.DEMO_UNIT_PORT ?? String(Number(BACKEND_PORT) + 1);
 // The app is built for the backend started here, so that sign-in works as it opens.
 const API_BASE = `http://127.0.0.1:${BACKEND_PORT}/api`;
-const env = { ...process.env, DEMO_BACKEND_PORT: BACKEND_PORT, VITE_API_BASE: API_BASE };
+const env = {
+  ...process.env,
+  DEMO_BACKEND_PORT: BACKEND_PORT,
+  DEMO_UNIT_PORT: UNIT_PORT,
+  VITE_API_BASE: API_BASE,
+};
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -74,7 +81,8 @@ const listening = (port) =>
 
 async function announceWhenUp() {
   for (let tries = 0; tries < 600 && !stopping; tries += 1) {
-    if ((await listening(APP_PORT)) && (await listening(BACKEND_PORT))) {
+    const ports = [APP_PORT, BACKEND_PORT, UNIT_PORT];
+    if ((await Promise.all(ports.map(listening))).every(Boolean)) {
       console.log(
         `\nQuellmarsh is running: open http://127.0.0.1:${APP_PORT}/ and sign in with a demo ` +
           `login above (backend ${API_BASE}). Press Ctrl-C to stop it all.`,
