@@ -44,6 +44,9 @@ export async function signIn(page: Page, backend: DemoBackend, loginId: string) 
   await page.getByLabel('Password').fill(demoLogin(loginId).password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/locations$/);
+  // The test goes on once the locations screen has drawn, as a user would: a screen left while
+  // its code is still loading never opens (and this one loads the user's sites).
+  await expect(page.getByRole('heading', { name: 'Locations', exact: true })).toBeVisible();
   // The session is saved right after the signed-in shell renders; a reload before that
   // would start signed out.
   await expect

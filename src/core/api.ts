@@ -160,13 +160,19 @@ function answerError(message: string, status: number, envelopeRefusal = false): 
   return error;
 }
 
+const factsOf = (failure: unknown) =>
+  failure instanceof Error ? answerFacts.get(failure) : undefined;
+
+/** Whether the backend refused the request with 401: no token, or one it no longer accepts. */
+export const isUnauthorized = (failure: unknown): boolean => factsOf(failure)?.status === 401;
+
 /**
  * Whether the backend itself turned the request down (401 or 403, or its envelope said `ok`
  * false), as against an answer that it could not give: no answer, a time-out, a 5xx, or a
  * page from something between the app and the backend.
  */
 export function isRefusedByBackend(failure: unknown): boolean {
-  const facts = failure instanceof Error ? answerFacts.get(failure) : undefined;
+  const facts = factsOf(failure);
   if (!facts) return false;
   if (facts.status === 401 || facts.status === 403) return true;
   return facts.envelopeRefusal && facts.status < 500;
@@ -254,7 +260,7 @@ export async function apiRequest<T = unknown>(
     if (!sameSession()) throw new Error('Session expired');
     if (!newToken) {
       client.onUnauthorized?.();
-      throw new Error('Session expired');
+      throw answerError('Session expired', answer.status);
     }
     client.token = newToken;
     answer = await send(

@@ -1,11 +1,12 @@
 // The first live read of a returning user's dashboard, started by the boot script while the
 // app's own code is still on its way. The app adopts it at start and keeps its answer as soon
 // as it comes, so that the screen's first draw already holds it; the dashboard takes it as its
-// read at open.
+// read at open, failure and time-out included.
+import { fetchDashboard } from '../api/locations';
 import { REFRESH_INTERVAL_MS } from '../core/constants';
 import { onSignOut } from '../core/signOutHooks';
 import { keepDashboardAnswer, startDashboardRead } from './dashboardCache';
-import { takeHandedRead, type HandedRead } from './firstReadHandoff';
+import { isTokenRefusal, takeHandedRead, type HandedRead } from './firstReadHandoff';
 import { isRecord } from './liveValues';
 
 export interface StartedRead {
@@ -42,5 +43,13 @@ export function takeFirstDashboardRead(locationId: string): StartedRead | undefi
   adopted = undefined;
   if (!read || read.locationId !== locationId || Date.now() - read.at > REFRESH_INTERVAL_MS)
     return undefined;
-  return { readNumber: read.readNumber, answer: read.answer };
+  return {
+    readNumber: read.readNumber,
+    // A returning user's saved token has often expired: read again, through the silent
+    // refresh that the boot script lacks.
+    answer: read.answer.catch((failure: unknown) => {
+      if (isTokenRefusal(failure)) return fetchDashboard(locationId);
+      throw failure;
+    }),
+  };
 }

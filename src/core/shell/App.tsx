@@ -14,23 +14,40 @@ function ProtectedRoute({ signedIn, children }: { signedIn: boolean; children: R
   return signedIn ? children : <Navigate to="/login" replace />;
 }
 
+const screenLoading = <div className="screen-loading">Loading...</div>;
+
+/**
+ * A route's screen, in a loading boundary of its own: leaving the screen ends it, and its
+ * timers, at once, even while the next screen's code is still on its way. (A boundary shared
+ * by all routes would keep the old screen until the next one can draw.)
+ */
+const screenOf = (path: string, screen: React.ReactNode) => (
+  <Suspense key={path} fallback={screenLoading}>
+    {screen}
+  </Suspense>
+);
+
 /** The route table; it depends on the sign-in alone, so other store changes leave it be. */
 function routeTable(signedIn: boolean) {
   return (
     <Routes>
       <Route
         path="/login"
-        element={signedIn ? <Navigate to="/locations" replace /> : <LoginPage />}
+        element={screenOf(
+          '/login',
+          signedIn ? <Navigate to="/locations" replace /> : <LoginPage />,
+        )}
       />
       {protectedRoutes.map(({ path, screen: Screen }) => (
         <Route
           key={path}
           path={path}
-          element={
+          element={screenOf(
+            path,
             <ProtectedRoute signedIn={signedIn}>
               <Screen />
-            </ProtectedRoute>
-          }
+            </ProtectedRoute>,
+          )}
         />
       ))}
       <Route path="*" element={<Navigate to={signedIn ? '/locations' : '/login'} replace />} />
@@ -55,9 +72,7 @@ export function App() {
       )}
       {signedIn && <UpdateBanner />}
       <main className="screen">
-        <ScreenBoundary>
-          <Suspense fallback={<div className="screen-loading">Loading...</div>}>{routes}</Suspense>
-        </ScreenBoundary>
+        <ScreenBoundary>{routes}</ScreenBoundary>
       </main>
       {signedIn && <BottomNav user={user} />}
       <ToastHost />

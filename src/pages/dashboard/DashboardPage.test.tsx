@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { okAnswer, recordFetch, refusal, type Answer } from '../../api/testFetch';
-import { configureApiClient } from '../../core/api';
+import { clearApiSession, configureApiClient } from '../../core/api';
 import { useApp } from '../../core/store';
 import { adoptFirstDashboardRead } from '../../live/firstDashboardRead';
 import { startFirstDashboardRead } from '../../live/firstReadHandoff';
 import DashboardPage from './DashboardPage';
 import { dashboardCache } from '../../live/dashboardCache';
+import { installFakeFetch, stalledBodyReply } from '../../test/fakeFetch';
 import { currentPath, renderScreen, TEST_API, toast } from '../../test/testScreen';
 
 const NOW = Date.parse('2026-09-24T09:37:09Z');
@@ -19,15 +20,18 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** A location's live record with the given water level; `extra` replaces whole members. */
+const liveRecord = (locationId: string, level: number, extra: Record<string, unknown> = {}) => ({
+  location: { location_id: locationId, location_name: `Site ${locationId}`, device_id: 'QM-U1' },
+  latest: { water_level_mm: level, flood_state: 'CLEAR', status: 'NORMAL' },
+  device: { status: 'ONLINE' },
+  incident: null,
+  ...extra,
+});
+
 /** A unit's answer with the given water level; `extra` replaces whole members. */
 const reading = (locationId: string, level: number, extra: Record<string, unknown> = {}) =>
-  okAnswer({
-    location: { location_id: locationId, location_name: `Site ${locationId}`, device_id: 'QM-U1' },
-    latest: { water_level_mm: level, flood_state: 'CLEAR', status: 'NORMAL' },
-    device: { status: 'ONLINE' },
-    incident: null,
-    ...extra,
-  });
+  okAnswer(liveRecord(locationId, level, extra));
 
 type Reply = Answer | Promise<Answer>;
 
@@ -35,6 +39,7 @@ type Reply = Answer | Promise<Answer>;
 function backend(replies: Record<string, Reply[]>) {
   const last: Record<string, Reply> = {};
   return recordFetch((request) => {
+    if (request.url === `${TEST_API}/auth/refresh`) return okAnswer({ token: 'tok-renewed' });
     const match = /\/locations\/([^/]+)\/dashboard$/.exec(request.url.replace(TEST_API, ''));
     if (!match) return refusal(404, 'No route');
     const id = decodeURIComponent(match[1]);
@@ -339,6 +344,8 @@ describe('DashboardPage', () => {
   describe('with the read that the boot script started', () => {
     /** The boot script's read, sent before the app (and this screen) started. */
     const startedBeforeTheApp = (locationId: string) => {
+      // The boot script's client: without the silent refresh and the sign-out.
+      clearApiSession();
       configureApiClient({ apiBase: TEST_API, token: 'tok-saved' });
       void startFirstDashboardRead(locationId);
       adoptFirstDashboardRead();
@@ -360,15 +367,75 @@ describe('DashboardPage', () => {
     });
 
     it.each([
-      ['failed', () => [refusal(502, 'Bad gateway'), reading('RUB-043', 700)], 0],
-      ['is older than a refresh', () => [reading('RUB-043', 100), reading('RUB-043', 700)], 11_000],
-    ])('reads for itself when that read %s', async (_case, replies, openAfterMs) => {
-      const net = backend({ 'RUB-043': replies() });
+      [
+        'was refused with 401 (the saved token had expired)',
+        () => [
+          refusal(401, 'Token expired'),
+          refusal(401, 'Token expired'),
+          reading('RUB-043', 700),
+        ],
+        0,
+        ['dashboard', 'dashboard', 'refresh', 'dashboard'],
+      ],
+      [
+        'is older than a refresh',
+        () => [reading('RUB-043', 100), reading('RUB-043', 700)],
+        11_000,
+        ['dashboard', 'dashboard'],
+      ],
+    ])(
+      'reads for itself when that read %s, with no failure shown',
+      async (_case, replies, openAfterMs, sent) => {
+        const net = backend({ 'RUB-043': replies() });
+        startedBeforeTheApp('RUB-043');
+        await advance(openAfterMs);
+        openDashboard('RUB-043');
+        await advance(0);
+        expect(net.sent.map((request) => request.url.split('/').pop())).toEqual(sent);
+        expect(waterLine()).toBe('Water: 700 mm · CLEAR');
+        expect(cloudApi()).toHaveTextContent('UP');
+        expect(toast().text).toBe('');
+      },
+    );
+
+    it.each([
+      ['the screen itself', () => {}],
+      ['the boot script', () => startedBeforeTheApp('RUB-043')],
+    ])(
+      'a read at open by %s whose body stalls fails at 12 s: toast, "DOWN", the last answer kept',
+      async (_who, startBefore) => {
+        const net = installFakeFetch((request) => stalledBodyReply(request.signal));
+        dashboardCache.set('RUB-043', liveRecord('RUB-043', 300));
+        startBefore();
+        openDashboard('RUB-043');
+        await advance(11_999);
+        expect(toast().text).toBe('');
+        expect(cloudApi()).toHaveTextContent('Checking...');
+
+        await advance(1);
+        expect(toast().isError).toBe(true);
+        expect(toast().text).not.toBe('');
+        expect(cloudApi()).toHaveTextContent('DOWN');
+        expect(waterLine()).toBe('Water: 300 mm · CLEAR');
+        // Nothing read in its place; the refresh went out at 10 s, and the next follows at 20 s.
+        expect(net.requests).toHaveLength(2);
+        await advance(7_999);
+        expect(net.requests).toHaveLength(2);
+        await advance(1);
+        expect(net.requests).toHaveLength(3);
+      },
+    );
+
+    it('one that the backend refuses is the failed read at open, with no read in its place', async () => {
+      const net = backend({ 'RUB-043': [refusal(502, 'Bad gateway'), reading('RUB-043', 700)] });
       startedBeforeTheApp('RUB-043');
-      await advance(openAfterMs);
+      await advance(0);
       openDashboard('RUB-043');
       await advance(0);
-      expect(net.sent).toHaveLength(2);
+      expect(toast()).toEqual({ text: 'Bad gateway', isError: true });
+      expect(cloudApi()).toHaveTextContent('DOWN');
+      expect(net.sent).toHaveLength(1);
+      await advance(10_000);
       expect(waterLine()).toBe('Water: 700 mm · CLEAR');
     });
   });

@@ -34,9 +34,7 @@ export function useDashboardReads(
       const readNumber = started?.readNumber ?? startDashboardRead();
       let answer: unknown;
       try {
-        answer = await (started
-          ? started.answer.catch(() => fetchDashboard(locationId))
-          : fetchDashboard(locationId));
+        answer = await (started?.answer ?? fetchDashboard(locationId));
       } catch (failure) {
         settle(readNumber, 'down');
         // A read that outlives its visit tells nobody (the user may be on another screen).
