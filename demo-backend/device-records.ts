@@ -16,6 +16,8 @@ import { flag, flagOf, number, numberOf, recordList, text, textOf, type Fields }
 export const UNIT_ACK_MS = 1000;
 export const UNIT_REBOOT_MS = 3000;
 export const UNIT_CONFIRM_MS = 6000;
+/** The most versions of a unit's configuration, and of its action sheet, that are kept. */
+export const MAX_KEPT_VERSIONS = 100;
 
 interface SentVersion {
   version: number;
@@ -148,6 +150,15 @@ const NUMBER_KEYS: [keyof ConfigValues, string[]][] = [
   ['sensor_confirmation_wait_sec', ['sensor_confirmation_wait_sec', 'mismatch_duration_seconds']],
 ];
 
+/** Adds a new version; beyond the bound the oldest go, but never the one the unit runs. */
+function addVersion<T extends SentVersion>(versions: T[], version: T, now: number): void {
+  versions.unshift(version);
+  if (versions.length <= MAX_KEPT_VERSIONS) return;
+  const running = runningVersion(versions, now);
+  versions.length = MAX_KEPT_VERSIONS;
+  if (!versions.includes(running)) versions[MAX_KEPT_VERSIONS - 1] = running;
+}
+
 /** Stores an update over the newest accepted version as a new version, sent to the unit at once. */
 export function storeConfig(device: DemoDevice, update: unknown, now: number): ConfigVersion {
   // Over the newest version the unit took: a refused one never became its configuration.
@@ -172,7 +183,7 @@ export function storeConfig(device: DemoDevice, update: unknown, now: number): C
     verdict: refusal ? 'REFUSED' : 'ACCEPTED',
     message: refusal || `Configuration v${version} applied and saved in NVS.`,
   };
-  device.configs.unshift(stored);
+  addVersion(device.configs, stored, now);
   return stored;
 }
 
@@ -259,6 +270,6 @@ export function storeActionSheet(
     verdict: refusal ? 'REFUSED' : 'ACCEPTED',
     message: refusal || `Action sheet v${version} confirmed by device.`,
   };
-  device.actionSheets.unshift(stored);
+  addVersion(device.actionSheets, stored, now);
   return stored;
 }
