@@ -11,10 +11,13 @@ import {
   type RelayRule,
   type UnitVerdict,
 } from './sites';
+import { flag, flagOf, number, numberOf, recordList, text, textOf, type Fields } from './validate';
 
 export const UNIT_ACK_MS = 1000;
 export const UNIT_REBOOT_MS = 3000;
 export const UNIT_CONFIRM_MS = 6000;
+/** The most versions of a unit's configuration, and of its action sheet, that are kept. */
+export const MAX_KEPT_VERSIONS = 100;
 
 interface SentVersion {
   version: number;
@@ -119,27 +122,19 @@ export function actionSheetRecord(device: DemoDevice, version: ActionSheetVersio
   };
 }
 
-type Body = Record<string, unknown>;
+/** The first of the keys that the body holds (not null), each of them checked to be a number. */
+const numberFrom = (body: unknown, keys: string[]) =>
+  keys.map((key) => number(body, key)).find((value) => value !== undefined);
 
-/** The first of the keys that the body holds (not null), as a number; refused when not one. */
-function numberFrom(body: Body, keys: string[]): number | undefined {
-  const key = keys.find((candidate) => body[candidate] !== undefined && body[candidate] !== null);
-  if (key === undefined) return undefined;
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new HttpError(400, `${key} must be a number.`);
-  }
-  return value;
-}
-
-function sensorModeFrom(body: Body): string | undefined {
-  const given = body.sensor_mode ?? body.sensor_logic_mode;
-  if (given === undefined || given === null) return undefined;
-  const word = String(given).trim().toUpperCase();
+function sensorModeFrom(body: unknown): string | undefined {
+  const [named, logicNamed] = [text(body, 'sensor_mode'), text(body, 'sensor_logic_mode')];
+  const given = named || logicNamed;
+  if (!given) return undefined;
+  const word = given.trim().toUpperCase();
   const mode = SENSOR_MODES.find(
     (candidate) => candidate === word || SENSOR_LOGIC[candidate] === word,
   );
-  if (!mode) throw new HttpError(400, `Unknown sensor mode ${String(given)}.`);
+  if (!mode) throw new HttpError(400, `Unknown sensor mode ${given}.`);
   return mode;
 }
 
@@ -155,9 +150,17 @@ const NUMBER_KEYS: [keyof ConfigValues, string[]][] = [
   ['sensor_confirmation_wait_sec', ['sensor_confirmation_wait_sec', 'mismatch_duration_seconds']],
 ];
 
+/** Adds a new version; beyond the bound the oldest go, but never the one the unit runs. */
+function addVersion<T extends SentVersion>(versions: T[], version: T, now: number): void {
+  versions.unshift(version);
+  if (versions.length <= MAX_KEPT_VERSIONS) return;
+  const running = runningVersion(versions, now);
+  versions.length = MAX_KEPT_VERSIONS;
+  if (!versions.includes(running)) versions[MAX_KEPT_VERSIONS - 1] = running;
+}
+
 /** Stores an update over the newest accepted version as a new version, sent to the unit at once. */
-export function storeConfig(device: DemoDevice, body: unknown, now: number): ConfigVersion {
-  const update = (body ?? {}) as Body;
+export function storeConfig(device: DemoDevice, update: unknown, now: number): ConfigVersion {
   // Over the newest version the unit took: a refused one never became its configuration.
   const base = device.configs.find((stored) => stored.verdict === 'ACCEPTED') ?? device.configs[0];
   const values: ConfigValues = { ...base.values };
@@ -180,25 +183,46 @@ export function storeConfig(device: DemoDevice, body: unknown, now: number): Con
     verdict: refusal ? 'REFUSED' : 'ACCEPTED',
     message: refusal || `Configuration v${version} applied and saved in NVS.`,
   };
-  device.configs.unshift(stored);
+  addVersion(device.configs, stored, now);
   return stored;
 }
 
-function rulesFrom(given: unknown): RelayRule[] {
-  if (!Array.isArray(given) || given.length === 0) {
-    throw new HttpError(400, 'actions must be a list of relay rules.');
+/** The most rules of a sheet: one for each alert level and relay. */
+const MAX_RULES = 6;
+type Reader = (value: unknown, name: string) => unknown;
+const RULE_MEMBERS: Record<string, Reader> = {
+  alert_level: textOf,
+  relay_number: numberOf,
+  relay_name: textOf,
+  enabled: flagOf,
+  mode: textOf,
+  on_time_sec: numberOf,
+  off_time_sec: numberOf,
+  repeat_interval_sec: numberOf,
+  pulse_duration_sec: numberOf,
+};
+
+/** A rule of its known members only, each of its type, in the order given. */
+function ruleFrom(item: Fields, name: string): RelayRule {
+  const rule: Fields = {};
+  for (const [key, value] of Object.entries(item)) {
+    if (!Object.hasOwn(RULE_MEMBERS, key) || value === undefined || value === null) continue;
+    rule[key] = RULE_MEMBERS[key](value, `${name}.${key}`);
   }
-  return given.map((item: unknown) => {
-    const rule = (item ?? {}) as RelayRule;
-    const level = String(rule.alert_level ?? '').toUpperCase();
-    const relay = Number(rule.relay_number);
-    if (level !== 'ORANGE' && level !== 'RED') {
-      throw new HttpError(400, 'Each rule needs alert_level ORANGE or RED.');
-    }
-    if (![1, 2, 3].includes(relay))
-      throw new HttpError(400, 'Each rule needs relay_number 1 to 3.');
-    return { ...rule, alert_level: level, relay_number: relay };
-  });
+  const level = String(rule.alert_level ?? '').toUpperCase();
+  if (level !== 'ORANGE' && level !== 'RED') {
+    throw new HttpError(400, 'Each rule needs alert_level ORANGE or RED.');
+  }
+  if (![1, 2, 3].includes(rule.relay_number as number)) {
+    throw new HttpError(400, 'Each rule needs relay_number 1 to 3.');
+  }
+  return { ...rule, alert_level: level } as RelayRule;
+}
+
+function rulesFrom(body: unknown): RelayRule[] {
+  const items = recordList(body, 'actions', MAX_RULES);
+  if (!items?.length) throw new HttpError(400, 'actions must be a list of relay rules.');
+  return items.map((item, index) => ruleFrom(item, `actions[${index}]`));
 }
 
 const sounds = (rule: RelayRule) =>
@@ -225,9 +249,8 @@ export function storeActionSheet(
   now: number,
   mayOverride: boolean,
 ): ActionSheetVersion {
-  const update = (body ?? {}) as Body;
-  const actions = rulesFrom(update.actions);
-  const override = update.red_all_off_override === true;
+  const actions = rulesFrom(body);
+  const override = flag(body, 'red_all_off_override') === true;
   if (override && !mayOverride && !device.actionSheets[0].red_all_off_override) {
     throw new HttpError(
       403,
@@ -247,6 +270,6 @@ export function storeActionSheet(
     verdict: refusal ? 'REFUSED' : 'ACCEPTED',
     message: refusal || `Action sheet v${version} confirmed by device.`,
   };
-  device.actionSheets.unshift(stored);
+  addVersion(device.actionSheets, stored, now);
   return stored;
 }

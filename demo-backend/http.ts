@@ -114,13 +114,3 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
 }
-
-/** Reads a text member of a JSON body, trimmed; "" when absent. */
-export function textField(body: unknown, key: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}

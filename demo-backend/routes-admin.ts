@@ -1,25 +1,26 @@
 // Site and device administration: super administrators add, change and delete locations,
 // register units and bind them to locations. Every change is audited.
 import { deviceFor, locationFor, requireRole, SUPER_ADMIN_ROLES } from './access';
-import { HttpError, textField, type RequestContext, type Route } from './http';
+import { HttpError, type RequestContext, type Route } from './http';
 import { iso, registeredDevice, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
+import { flag, MAX_NOTE_LENGTH, number, text } from './validate';
 
 const REFUSED = 'Only super administrators can manage sites and devices.';
 const DEFAULT_MOUNT_HEIGHT_MM = 1500;
 
+const HEIGHT = 'a number of millimetres';
+
 /** An optional number of a body: absent, or a finite number that is not negative. */
 function heightOf(body: unknown, key: string): number | undefined {
-  const value = (body as Record<string, unknown> | undefined)?.[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new HttpError(400, `${key} must be a number of millimetres.`);
-  }
+  const value = number(body, key, HEIGHT);
+  if (value !== undefined && value < 0) throw new HttpError(400, `${key} must be ${HEIGHT}.`);
   return value;
 }
 
-const deviceIdOf = (body: unknown) => textField(body, 'device_id').trim().toUpperCase();
+const deviceIdOf = (body: unknown) => text(body, 'device_id').trim().toUpperCase();
+const descriptionOf = (body: unknown) => text(body, 'description', MAX_NOTE_LENGTH).trim();
 
 export function adminRoutes(state: DemoState): Route<DemoUser>[] {
   /** The location of the path, once the user may administer it. */
@@ -82,8 +83,8 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user, body }) => {
         requireRole(user, SUPER_ADMIN_ROLES, REFUSED);
-        const locationId = textField(body, 'location_id').trim();
-        const name = textField(body, 'location_name').trim();
+        const locationId = text(body, 'location_id').trim();
+        const name = text(body, 'location_name').trim();
         if (!locationId) throw new HttpError(400, 'Location ID is required.');
         if (!name) throw new HttpError(400, 'Location name is required.');
         if (state.locationById(locationId)) {
@@ -92,11 +93,11 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         const location: DemoLocation = {
           location_id: locationId,
           location_name: name,
-          description: textField(body, 'description').trim(),
+          description: descriptionOf(body),
           mount_height_mm: heightOf(body, 'mount_height_mm') ?? DEFAULT_MOUNT_HEIGHT_MM,
           device_id: null,
         };
-        const department = textField(body, 'department_id').trim();
+        const department = text(body, 'department_id').trim();
         if (department) location.department_id = department;
         state.locations.push(location);
         audit(user, 'LOCATION_CREATED', locationId, null, {
@@ -112,10 +113,10 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: (ctx) => {
         const location = adminLocation(ctx);
-        const name = textField(ctx.body, 'location_name').trim();
+        const name = text(ctx.body, 'location_name').trim();
         if (!name) throw new HttpError(400, 'Location name is required.');
         const height = heightOf(ctx.body, 'sensor_mount_height_mm');
-        const description = textField(ctx.body, 'description').trim();
+        const description = descriptionOf(ctx.body);
         location.location_name = name;
         if (description) location.description = description;
         if (height !== undefined) location.mount_height_mm = height;
@@ -157,8 +158,8 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         const location = adminLocation(ctx);
         const deviceId = deviceIdOf(ctx.body);
         if (!deviceId) throw new HttpError(400, 'Device ID is required.');
-        const markFaulty = (ctx.body as Record<string, unknown> | undefined)?.mark_existing_faulty;
-        const { unit, former } = bind(ctx.user, location, deviceId, markFaulty === true);
+        const markFaulty = flag(ctx.body, 'mark_existing_faulty') === true;
+        const { unit, former } = bind(ctx.user, location, deviceId, markFaulty);
         audit(ctx.user, 'DEVICE_BOUND', location.location_id, unit.device_id, {
           command: 'bind-device',
           ...(former ? { replaced_device_id: former.device_id } : {}),
@@ -195,7 +196,7 @@ export function adminRoutes(state: DemoState): Route<DemoUser>[] {
         if (state.deviceById(deviceId)) {
           throw new HttpError(409, `Device ${deviceId} already exists.`);
         }
-        const locationId = textField(body, 'location_id').trim();
+        const locationId = text(body, 'location_id').trim();
         const location = locationId ? locationFor(state, user, locationId) : undefined;
         const unit = addDevice(deviceId);
         if (location) bind(user, location, deviceId, false);

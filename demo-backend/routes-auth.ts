@@ -1,5 +1,5 @@
 // Sign-in, session refresh, sign-out, password change and the push token.
-import { HttpError, textField, type Route } from './http';
+import { HttpError, type Route } from './http';
 import type { DemoState } from './state';
 import {
   hashPassword,
@@ -8,6 +8,7 @@ import {
   publicUser,
   type DemoUser,
 } from './users';
+import { flag, text } from './validate';
 
 export function authRoutes(state: DemoState): Route<DemoUser>[] {
   return [
@@ -16,8 +17,8 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       pattern: '/auth/login',
       auth: false,
       handler: async ({ body }) => {
-        const loginId = textField(body, 'login_id').trim();
-        const password = textField(body, 'password');
+        const loginId = text(body, 'login_id').trim();
+        const password = text(body, 'password');
         const user = state.userByLogin(loginId);
         if (!user || !(await passwordMatches(password, user.passwordHash))) {
           throw new HttpError(401, 'Invalid login ID or password');
@@ -34,7 +35,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       handler: ({ body }) => {
         const token = state.faults.refuseRefresh
           ? undefined
-          : state.sessions.renew(textField(body, 'refreshToken'));
+          : state.sessions.renew(text(body, 'refreshToken'));
         if (!token) throw new HttpError(401, 'Refresh token is invalid or expired');
         return { token };
       },
@@ -54,9 +55,9 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       pattern: '/auth/change-password',
       auth: true,
       handler: async ({ body, user, headers }) => {
-        const next = textField(body, 'new_password');
-        const confirm = textField(body, 'confirm_password');
-        const forced = (body as Record<string, unknown> | undefined)?.force_change === true;
+        const next = text(body, 'new_password');
+        const confirm = text(body, 'confirm_password');
+        const forced = flag(body, 'force_change') === true;
         if (next.length < MIN_PASSWORD_LENGTH) {
           throw new HttpError(400, 'New password must be at least 6 characters');
         }
@@ -68,7 +69,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
         }
         if (
           !forced &&
-          !(await passwordMatches(textField(body, 'current_password'), user.passwordHash))
+          !(await passwordMatches(text(body, 'current_password'), user.passwordHash))
         ) {
           throw new HttpError(400, 'Current password is incorrect');
         }
@@ -83,7 +84,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       pattern: '/auth/fcm-token',
       auth: true,
       handler: ({ body, user }) => {
-        const token = textField(body, 'fcm_token').trim();
+        const token = text(body, 'fcm_token').trim();
         if (!token) throw new HttpError(400, 'fcm_token is required');
         user.fcmToken = token;
         return { registered: true };

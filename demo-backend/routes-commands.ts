@@ -1,18 +1,19 @@
 // The alarm commands of a location: mute, dry run and force clear. Each acts on the site's
 // simulation (see simulation.ts for what each changes and for how long) and is audited.
 import { locationFor, requireLink } from './access';
-import { HttpError, textField, type RequestContext, type Route } from './http';
+import { HttpError, type RequestContext, type Route } from './http';
 import { BOARDS, RELAYS, type Board, type RelayName } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
+import { MAX_NOTE_LENGTH, text, textList } from './validate';
 
 const MIN_REASON_LENGTH = 5;
 
 /** The location and bound unit that a command names, once the user may command them. */
 function commandTarget(state: DemoState, { user, body }: RequestContext<DemoUser>) {
   if (user.role === 'VIEWER') throw new HttpError(403, 'Viewers cannot send alarm commands.');
-  const location = locationFor(state, user, textField(body, 'location_id'));
-  const deviceId = textField(body, 'device_id').trim().toUpperCase();
+  const location = locationFor(state, user, text(body, 'location_id'));
+  const deviceId = text(body, 'device_id').trim().toUpperCase();
   if (!location.device_id) {
     throw new HttpError(400, `No device is bound to location ${location.location_id}.`);
   }
@@ -30,16 +31,15 @@ function commandTarget(state: DemoState, { user, body }: RequestContext<DemoUser
 
 /** The RTU target of a body: one of `allowed`, `fallback` when the body names none. */
 function rtuOf(body: unknown, allowed: string[], fallback: string): string {
-  const rtu = textField(body, 'rtu').trim().toLowerCase() || fallback;
+  const rtu = text(body, 'rtu').trim().toLowerCase() || fallback;
   if (!allowed.includes(rtu)) throw new HttpError(400, `rtu must be ${allowed.join(' or ')}.`);
   return rtu;
 }
 
 function relaysOf(body: unknown): RelayName[] {
-  const given = (body as Record<string, unknown> | undefined)?.relays;
-  if (given === undefined || given === null) return [...RELAYS];
-  if (!Array.isArray(given)) throw new HttpError(400, 'relays must be a list.');
-  const relays = [...new Set(given.map((relay) => String(relay).trim().toLowerCase()))];
+  const given = textList(body, 'relays');
+  if (!given) return [...RELAYS];
+  const relays = [...new Set(given.map((relay) => relay.trim().toLowerCase()))];
   if (relays.length === 0) throw new HttpError(400, 'Select at least one relay.');
   const unknown = relays.find((relay) => !RELAYS.includes(relay as RelayName));
   if (unknown !== undefined) throw new HttpError(400, `Unknown relay ${unknown}.`);
@@ -112,7 +112,7 @@ export function commandRoutes(state: DemoState): Route<DemoUser>[] {
       handler: (ctx) => {
         const target = commandTarget(state, ctx);
         const { user, location, device } = target;
-        const reason = textField(ctx.body, 'reason').trim();
+        const reason = text(ctx.body, 'reason', MAX_NOTE_LENGTH).trim();
         if (reason.length < MIN_REASON_LENGTH) {
           throw new HttpError(400, `Reason must be at least ${MIN_REASON_LENGTH} characters.`);
         }

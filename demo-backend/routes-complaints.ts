@@ -1,10 +1,11 @@
 // Complaints about a site's unit: raised by anyone who operates the site, then acknowledged,
 // resolved and closed. Every raise and status change is audited.
 import { locationFor } from './access';
-import { HttpError, textField, type RequestContext, type Route } from './http';
+import { HttpError, type RequestContext, type Route } from './http';
 import { iso } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
+import { MAX_NOTE_LENGTH, text } from './validate';
 
 export interface DemoComplaint {
   id: number;
@@ -150,10 +151,10 @@ export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user, body }) => {
         refuseViewer(user, 'raise');
-        const location = locationFor(state, user, textField(body, 'location_id'));
-        const type = textField(body, 'complaint_type').trim();
-        const priority = textField(body, 'priority').trim().toUpperCase() || 'MEDIUM';
-        const description = textField(body, 'description').trim();
+        const location = locationFor(state, user, text(body, 'location_id'));
+        const type = text(body, 'complaint_type').trim();
+        const priority = text(body, 'priority').trim().toUpperCase() || 'MEDIUM';
+        const description = text(body, 'description', MAX_NOTE_LENGTH).trim();
         if (!type) throw new HttpError(400, 'Complaint type is required.');
         if (!COMPLAINT_TYPES.includes(type))
           throw new HttpError(400, `Unknown complaint type ${type}.`);

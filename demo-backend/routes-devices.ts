@@ -8,10 +8,11 @@ import {
   requireRole,
 } from './access';
 import { actionSheetRecord, configRecord, storeActionSheet, storeConfig } from './device-records';
-import { HttpError, textField, type RequestContext, type Route } from './http';
+import { HttpError, type RequestContext, type Route } from './http';
 import { iso, LIFECYCLE_STATUSES, type DemoDevice } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
+import { MAX_NOTE_LENGTH, text } from './validate';
 
 const EDIT_REFUSED = 'Your role cannot change device records.';
 
@@ -149,8 +150,8 @@ export function deviceRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: (ctx) => {
         const unit = editable(ctx);
-        const status = textField(ctx.body, 'status').trim().toUpperCase();
-        const reason = textField(ctx.body, 'reason').trim();
+        const status = text(ctx.body, 'status').trim().toUpperCase();
+        const reason = text(ctx.body, 'reason', MAX_NOTE_LENGTH).trim();
         if (!LIFECYCLE_STATUSES.includes(status)) {
           throw new HttpError(400, `Unknown lifecycle status ${status || '(none)'}.`);
         }

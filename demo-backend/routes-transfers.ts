@@ -1,34 +1,33 @@
 // Location transfers: a vendor super admin moves, shares or gives up access to one location.
 import { locationFor } from './access';
-import { HttpError, textField, type Route } from './http';
+import { HttpError, type Route } from './http';
 import { newAccount } from './routes-users';
 import type { DemoState } from './state';
 import { adminRecord, grantLocation, USER_ROLES, withdrawLocation, type DemoUser } from './users';
+import { record, text, textOf } from './validate';
 
 const RIGHTS = ['MOVE', 'SHARE', 'GRANT_RECEIVER', 'REVOKE_SENDER'];
 const DEMO_LOGIN_ID = 'demo';
 
-type Body = Record<string, unknown> | undefined;
-
-async function receiverOf(state: DemoState, sender: DemoUser, body: Body) {
-  const created = body?.create_receiver;
-  if (created !== undefined && created !== null) {
-    if (typeof created !== 'object') throw new HttpError(400, 'create_receiver must be an object.');
-    const role = textField(created, 'role').trim();
+async function receiverOf(state: DemoState, sender: DemoUser, body: unknown) {
+  const created = record(body, 'create_receiver');
+  if (created) {
+    const field = (key: string) => textOf(created[key], `create_receiver.${key}`);
+    const role = field('role').trim();
     if (!USER_ROLES.includes(role)) throw new HttpError(400, `Unknown role ${role || '(none)'}.`);
     if (sender.loginId === DEMO_LOGIN_ID && role !== 'VENDOR_SUPER_ADMIN') {
       throw new HttpError(403, 'Demo user can only create Vendor Super Admin accounts.');
     }
     const user = await newAccount(state, {
-      loginId: textField(created, 'login_id').trim(),
-      name: textField(created, 'name').trim(),
-      password: textField(created, 'password'),
+      loginId: field('login_id').trim(),
+      name: field('name').trim(),
+      password: field('password'),
       role,
     });
     return { user, created: true };
   }
-  const userId = textField(body, 'receiver_user_id').trim();
-  const loginId = textField(body, 'receiver_login_id').trim();
+  const userId = text(body, 'receiver_user_id').trim();
+  const loginId = text(body, 'receiver_login_id').trim();
   if (!userId && !loginId) throw new HttpError(400, 'A receiver is required for this transfer.');
   const user = userId ? state.userById(userId) : state.userByLogin(loginId);
   if (!user) throw new HttpError(404, `Receiver ${userId || loginId} not found.`);
@@ -47,19 +46,18 @@ export function transferRoutes(state: DemoState): Route<DemoUser>[] {
         if (sender.role !== 'VENDOR_SUPER_ADMIN') {
           throw new HttpError(403, 'Only Vendor Super Admins can transfer locations.');
         }
-        const fields = body as Body;
-        const rights = textField(fields, 'rights').trim();
+        const rights = text(body, 'rights').trim();
         if (!RIGHTS.includes(rights)) throw new HttpError(400, `Unknown rights mode ${rights}.`);
-        const named = textField(fields, 'sender_login_id').trim();
+        const named = text(body, 'sender_login_id').trim();
         if (named && named !== sender.loginId) {
           throw new HttpError(403, 'You can only transfer your own access.');
         }
         // The app sends the ID upper-cased; a site may have been added in another case.
-        const asked = textField(fields, 'location_id').trim().toUpperCase();
+        const asked = text(body, 'location_id').trim().toUpperCase();
         const stored = state.locations.find((site) => site.location_id.toUpperCase() === asked);
         const location = locationFor(state, sender, stored?.location_id ?? asked);
         const receiver =
-          rights === 'REVOKE_SENDER' ? undefined : await receiverOf(state, sender, fields);
+          rights === 'REVOKE_SENDER' ? undefined : await receiverOf(state, sender, body);
 
         if (receiver) grantLocation(receiver.user, location.location_id);
         if (rights === 'MOVE' || rights === 'REVOKE_SENDER') {

@@ -1,9 +1,10 @@
 // User administration: list, create, activate or deactivate, assign locations, reset a password.
 // Who may manage whom follows the role ladder below; every change is audited.
 import { randomBytes } from 'node:crypto';
-import { HttpError, textField, type Route } from './http';
+import { HttpError, type Route } from './http';
 import type { DemoState } from './state';
 import { adminRecord, hashPassword, MIN_PASSWORD_LENGTH, USER_ROLES, type DemoUser } from './users';
+import { flag, text, textList } from './validate';
 
 /** The roles each administrator may list and change. */
 const MANAGED_ROLES: Record<string, string[]> = {
@@ -34,7 +35,7 @@ export function requireRoleManaged(admin: DemoUser, role: string): void {
 /** A new account's checks; the caller has checked the role. */
 export async function newAccount(
   state: DemoState,
-  fields: { loginId: string; name: string; password: string; role: string; locationIds?: unknown },
+  fields: { loginId: string; name: string; password: string; role: string; locationIds?: string[] },
 ): Promise<DemoUser> {
   if (!fields.loginId || !fields.name) throw new HttpError(400, 'Login ID and name are required.');
   if (fields.password.length < MIN_PASSWORD_LENGTH) {
@@ -65,11 +66,9 @@ export async function newAccount(
   return user;
 }
 
-/** The location IDs of a body, each one a known site; duplicates dropped. */
-function knownLocations(state: DemoState, given: unknown): string[] {
-  if (given === undefined || given === null) return [];
-  if (!Array.isArray(given)) throw new HttpError(400, 'Locations must be a list of IDs.');
-  const ids = [...new Set(given.map((id) => String(id).trim()).filter(Boolean))];
+/** Location IDs, each one a known site; duplicates dropped. */
+function knownLocations(state: DemoState, given: string[] = []): string[] {
+  const ids = [...new Set(given.map((id) => id.trim()).filter(Boolean))];
   const unknown = ids.find((id) => !state.locationById(id));
   if (unknown !== undefined) throw new HttpError(404, `Location ${unknown} not found.`);
   return ids;
@@ -106,14 +105,14 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
       pattern: '/admin/users',
       auth: true,
       handler: async ({ user: admin, body }) => {
-        const role = textField(body, 'role').trim();
+        const role = text(body, 'role').trim();
         requireRoleManaged(admin, role);
         const user = await newAccount(state, {
-          loginId: textField(body, 'login_id').trim(),
-          name: textField(body, 'name').trim(),
-          password: textField(body, 'password'),
+          loginId: text(body, 'login_id').trim(),
+          name: text(body, 'name').trim(),
+          password: text(body, 'password'),
           role,
-          locationIds: (body as Record<string, unknown> | undefined)?.assigned_locations,
+          locationIds: textList(body, 'assigned_locations'),
         });
         audit(admin, 'USER_CREATED', { login_id: user.loginId, role });
         return adminRecord(user);
@@ -125,9 +124,8 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user: admin, params, body }) => {
         const user = target(admin, params.id);
-        const active = (body as Record<string, unknown> | undefined)?.is_active;
-        if (typeof active !== 'boolean')
-          throw new HttpError(400, 'is_active must be true or false.');
+        const active = flag(body, 'is_active');
+        if (active === undefined) throw new HttpError(400, 'is_active must be true or false.');
         user.active = active;
         if (!active) state.sessions.revokeUser(user.id);
         audit(admin, active ? 'USER_ACTIVATED' : 'USER_DEACTIVATED', { login_id: user.loginId });
@@ -140,8 +138,8 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user: admin, params, body }) => {
         const user = target(admin, params.id);
-        const given = (body as Record<string, unknown> | undefined)?.location_ids;
-        if (!Array.isArray(given)) throw new HttpError(400, 'location_ids must be a list.');
+        const given = textList(body, 'location_ids');
+        if (!given) throw new HttpError(400, 'location_ids must be a list.');
         user.locationIds = knownLocations(state, given);
         user.withheldLocationIds = user.withheldLocationIds.filter(
           (id) => !user.locationIds.includes(id),
@@ -159,7 +157,7 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: async ({ user: admin, params, body }) => {
         const user = target(admin, params.id);
-        const password = textField(body, 'new_password');
+        const password = text(body, 'new_password');
         if (password.length < MIN_PASSWORD_LENGTH) {
           throw new HttpError(400, 'Password must be at least 6 characters.');
         }

@@ -28,6 +28,14 @@ export interface AuditRecord {
   details: Record<string, unknown>;
 }
 
+/** The most audit entries kept of one location (of user administration, location ""). */
+export const MAX_AUDIT_ENTRIES_PER_SITE = 10_000;
+/**
+ * A location's trail over its bound loses this many of its oldest entries at once, so the whole
+ * trail is passed over once per so many new entries rather than for each.
+ */
+export const AUDIT_TRIM_ENTRIES = 1_000;
+
 /** Roles that see every location. */
 export const ALL_SITES_ROLES = [...VENDOR_ROLES, 'DEPARTMENT_SUPER_ADMIN', 'DEPARTMENT_ADMIN'];
 
@@ -43,8 +51,11 @@ export class DemoState {
   readonly locations: DemoLocation[] = seedLocations();
   readonly devices: DemoDevice[];
   readonly simulation: Simulation;
+  /** Oldest first. Only recordAudit adds and drops entries: it counts each location's. */
   readonly audit: AuditRecord[] = [];
   private readonly siteWatch: SiteWatch;
+  private readonly auditCounts = new Map<string, number>();
+  private lastAuditId = 0;
   /** What GET /app-release/mobile answers; tests publish newer releases here. */
   release: DemoRelease | null = {
     version: '1.0.19',
@@ -110,11 +121,26 @@ export class DemoState {
     entry: Omit<AuditRecord, 'id' | 'timestamp'> & Partial<Pick<AuditRecord, 'timestamp'>>,
   ): AuditRecord {
     const record = {
-      id: this.audit.length + 1,
+      id: (this.lastAuditId += 1),
       timestamp: iso(this.now()),
       ...entry,
     };
     this.audit.push(record);
+    const site = record.location_id;
+    const kept = (this.auditCounts.get(site) ?? 0) + 1;
+    this.auditCounts.set(site, kept);
+    if (kept > MAX_AUDIT_ENTRIES_PER_SITE) this.dropOldestAudit(site, AUDIT_TRIM_ENTRIES);
     return record;
+  }
+
+  private dropOldestAudit(site: string, count: number): void {
+    let dropping = count;
+    let kept = 0;
+    for (const entry of this.audit) {
+      if (dropping > 0 && entry.location_id === site) dropping -= 1;
+      else this.audit[kept++] = entry;
+    }
+    this.audit.length = kept;
+    this.auditCounts.set(site, this.auditCounts.get(site)! - (count - dropping));
   }
 }

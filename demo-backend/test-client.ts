@@ -19,6 +19,11 @@ export interface Answer {
 
 export type Caller = (method: string, path: string, body?: unknown) => Promise<Answer>;
 
+/** A body sent as this JSON text, for values that JSON.stringify cannot write (deep nesting). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export const START_MS = Date.parse('2026-12-24T09:00:00.000Z');
 
 export async function startTestBackend(simulationSpeed?: number): Promise<TestBackend> {
@@ -34,7 +39,12 @@ export async function startTestBackend(simulationSpeed?: number): Promise<TestBa
           'Content-Type': 'application/json',
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body:
+          body === undefined
+            ? undefined
+            : body instanceof JsonText
+              ? body.text
+              : JSON.stringify(body),
       });
       const envelope = await response.json();
       return {
