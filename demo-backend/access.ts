@@ -28,13 +28,18 @@ export function locationFor(state: DemoState, user: DemoUser, locationId: string
   return location;
 }
 
-/** A unit the user may reach: one bound to a site they see, or any unit for all-sites roles. */
+/** Whether the user reaches a unit: bound to a site they see, or a spare for all-sites roles. */
+export function reachesDevice(state: DemoState, user: DemoUser, device: DemoDevice): boolean {
+  const site = device.location_id ? state.locationById(device.location_id) : undefined;
+  return site ? state.locationsOf(user).includes(site) : state.seesAllLocations(user);
+}
+
 export function deviceFor(state: DemoState, user: DemoUser, deviceId: string): DemoDevice {
   const device = state.deviceById(deviceId);
   if (!device) throw new HttpError(404, `Device ${deviceId.trim()} not found.`);
-  const site = device.location_id ? state.locationById(device.location_id) : undefined;
-  const visible = site ? state.locationsOf(user).includes(site) : state.seesAllLocations(user);
-  if (!visible) throw new HttpError(403, `You do not have access to device ${device.device_id}.`);
+  if (!reachesDevice(state, user, device)) {
+    throw new HttpError(403, `You do not have access to device ${device.device_id}.`);
+  }
   return device;
 }
 

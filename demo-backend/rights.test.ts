@@ -78,6 +78,71 @@ describe('rights across the demo backend', () => {
     expect(await sitesOf('viewer')).not.toContain('RUB-043');
   });
 
+  describe('after a super admin gave up RUB-090', () => {
+    const revoke = async () => {
+      const api = await backend.as('superadmin');
+      const revoked = await api('POST', '/admin/location-transfers', {
+        location_id: 'RUB-090',
+        rights: 'REVOKE_SENDER',
+      });
+      expect(revoked.status).toBe(200);
+      return api;
+    };
+    it.each([
+      [
+        'assigning it to a user',
+        'PATCH',
+        '/admin/users/user_007/locations',
+        { location_ids: ['RUB-043', 'RUB-090'] },
+      ],
+      [
+        'creating a user who holds it',
+        'POST',
+        '/admin/users',
+        {
+          login_id: 'x1',
+          name: 'X',
+          password: 'Start@123',
+          role: 'VIEWER',
+          assigned_locations: ['RUB-090'],
+        },
+      ],
+    ])('refuses %s', async (_, method, path, body) => {
+      const api = await revoke();
+      const answer = await api(method, path, body);
+      expect([answer.status, answer.message]).toEqual([
+        403,
+        'You do not have access to location RUB-090.',
+      ]);
+      expect(await sitesOf('viewer')).toEqual(['RUB-043']);
+      expect(backend.state.userByLogin('x1')).toBeUndefined();
+    });
+
+    it('lists its unit no more', async () => {
+      const api = await revoke();
+      const units = (await api('GET', '/admin/devices')).data.map(
+        (unit: { device_id: string }) => unit.device_id,
+      );
+      expect(units).not.toContain('RUB090-CTRL01');
+      expect(units).toContain('QM-SPARE-02');
+    });
+
+    it('leaves it with a user who holds it: sent back it stays, left out it is refused', async () => {
+      const api = await revoke();
+      const path = `/admin/users/${backend.state.userByLogin('operator_rub043')!.id}/locations`;
+      await (
+        await backend.as('deptsuper')
+      )('PATCH', path, {
+        location_ids: ['RUB-043', 'RUB-090'],
+      });
+      const kept = await api('PATCH', path, { location_ids: ['RUB-090', 'RUB-051'] });
+      expect(kept.data.assigned_locations).toEqual(['RUB-090', 'RUB-051']);
+      const dropped = await api('PATCH', path, { location_ids: ['RUB-051'] });
+      expect(dropped.status).toBe(403);
+      expect(await sitesOf('operator_rub043')).toEqual(['RUB-051', 'RUB-090']);
+    });
+  });
+
   it('refuses a complaint action named after an object member with 400', async () => {
     const api = await backend.as('superadmin');
     const [complaint] = (await api('GET', '/complaints?location_id=RUB-043')).data;

@@ -19,7 +19,7 @@ async function receiverOf(state: DemoState, sender: DemoUser, body: Body) {
     if (sender.loginId === DEMO_LOGIN_ID && role !== 'VENDOR_SUPER_ADMIN') {
       throw new HttpError(403, 'Demo user can only create Vendor Super Admin accounts.');
     }
-    const user = await newAccount(state, {
+    const user = await newAccount(state, sender, {
       loginId: textField(created, 'login_id').trim(),
       name: textField(created, 'name').trim(),
       password: textField(created, 'password'),
