@@ -143,6 +143,49 @@ describe('rights across the demo backend', () => {
     });
   });
 
+  it("gives a new site under a deleted one's ID none of its complaints or its trail", async () => {
+    const api = await backend.as('superadmin');
+    const muted = await api('POST', '/commands/mute', {
+      location_id: 'RUB-051',
+      device_id: 'RUB051-CTRL01',
+    });
+    expect(muted.status).toBe(200);
+    const raised = await api('POST', '/complaints', {
+      location_id: 'RUB-051',
+      complaint_type: 'other',
+      description: 'Siren heard at night',
+    });
+    expect(raised.status).toBe(200);
+    await api('DELETE', '/admin/locations/RUB-051');
+    await api('POST', '/admin/locations', { location_id: 'RUB-051', location_name: 'New 51' });
+    for (const loginId of ['viewer', 'operator_rub043']) {
+      const path = `/admin/users/${backend.state.userByLogin(loginId)!.id}/locations`;
+      await api('PATCH', path, { location_ids: ['RUB-043', 'RUB-051'] });
+    }
+
+    const viewer = await backend.as('viewer');
+    expect((await viewer('GET', '/complaints?location_id=RUB-051')).data).toEqual([]);
+    const types = (entries: { event_type: string; location_id: string }[]) =>
+      entries.filter((entry) => entry.location_id === 'RUB-051').map((entry) => entry.event_type);
+    expect(types((await viewer('GET', '/audit-logs?location_id=RUB-051')).data)).toEqual([
+      'LOCATION_CREATED',
+    ]);
+    expect(types((await viewer('GET', '/audit-logs')).data)).toEqual(['LOCATION_CREATED']);
+    const report = await api('GET', '/reports/audit?location_id=RUB-051');
+    expect(types(report.data.rows)).toEqual(['LOCATION_CREATED']);
+    // The deleted site's trail stays with the roles that see every site.
+    expect(types((await api('GET', '/audit-logs')).data)).toEqual([
+      'LOCATION_CREATED',
+      'LOCATION_DELETED',
+      'COMPLAINT_RAISED',
+      'ALARM_MUTED',
+    ]);
+    const complaint = await (
+      await backend.as('operator_rub043')
+    )('PATCH', `/complaints/${raised.data.id}/close`);
+    expect(complaint.status).toBe(404);
+  });
+
   it('refuses a complaint action named after an object member with 400', async () => {
     const api = await backend.as('superadmin');
     const [complaint] = (await api('GET', '/complaints?location_id=RUB-043')).data;

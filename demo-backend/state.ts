@@ -43,6 +43,8 @@ export class DemoState {
   readonly devices: DemoDevice[];
   readonly simulation: Simulation;
   readonly audit: AuditRecord[] = [];
+  /** The site each record (audit entry, complaint) was written about, as it was then. */
+  private readonly recordSites = new WeakMap<object, DemoLocation>();
   /** What GET /app-release/mobile answers; tests publish newer releases here. */
   release: DemoRelease | null = {
     version: '1.0.19',
@@ -103,6 +105,22 @@ export class DemoState {
       ...entry,
     };
     this.audit.push(record);
+    this.tieToSite(record);
     return record;
+  }
+
+  /** Notes the site that a record names now, so a later site under its ID does not inherit it. */
+  tieToSite(record: { location_id: string }): void {
+    const site = this.locationById(record.location_id);
+    if (site) this.recordSites.set(record, site);
+  }
+
+  /**
+   * The site a record was written about while that site exists; undefined once it is deleted,
+   * also when a new site has taken its ID since.
+   */
+  siteOf(record: { location_id: string }): DemoLocation | undefined {
+    const site = this.recordSites.get(record);
+    return site && this.locationById(site.location_id) === site ? site : undefined;
   }
 }
