@@ -15,13 +15,17 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/login',
       auth: false,
-      handler: async ({ body }) => {
+      handler: async ({ body, clientAddress }) => {
         const loginId = textField(body, 'login_id').trim();
         const password = textField(body, 'password');
+        const succeeded = state.signInAttempts.attempt(loginId, clientAddress);
         const user = state.userByLogin(loginId);
-        if (!user || !(await passwordMatches(password, user.passwordHash))) {
+        // An unknown login ID costs the same hashing as a known one: the time tells nothing.
+        const stored = user?.passwordHash ?? state.decoyPasswordHash;
+        if (!(await passwordMatches(password, stored)) || !user) {
           throw new HttpError(401, 'Invalid login ID or password');
         }
+        succeeded();
         if (!user.active)
           throw new HttpError(403, 'Account is deactivated. Contact your administrator.');
         return { ...state.sessions.issue(user.id), user: publicUser(user) };

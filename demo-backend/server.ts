@@ -64,6 +64,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startDemoBackend(options: StartOptions = {}): Promise<DemoBackend> {
   const state = new DemoState({
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
+    signInLimits: options.signInLimits,
     now: options.now,
     simulationSpeed: options.simulationSpeed,
     release: options.release,
@@ -100,6 +101,7 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
       query: url.searchParams,
       headers: req.headers,
       body,
+      clientAddress: req.socket.remoteAddress ?? '',
       user: user as DemoUser,
     });
     sendOk(res, data);
@@ -108,7 +110,8 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return res.end();
-      if (error instanceof HttpError) return sendError(res, error.status, error.message);
+      if (error instanceof HttpError)
+        return sendError(res, error.status, error.message, error.headers);
       sendError(res, 500, 'Internal demo backend error');
     });
   });

@@ -1,14 +1,18 @@
 // Everything one demo backend instance knows; each instance starts from the same seed.
+import { randomBytes } from 'node:crypto';
+import { AttemptGuard, SIGN_IN_LIMITS, type AttemptLimits } from './attempt-limits';
 import { Faults } from './faults';
 import { Sessions } from './sessions';
 import { Simulation } from './simulation';
-import { seedUsers, VENDOR_ROLES, type DemoUser } from './users';
+import { hashPassword, seedUsers, VENDOR_ROLES, type DemoUser } from './users';
 import { iso, seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoRelease } from './routes-release';
 
 export interface DemoOptions {
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Failed sign-ins allowed per login ID and per client address. */
+  signInLimits?: AttemptLimits;
   now?: () => number;
   /** Simulated seconds of the sites' water per wall-clock second; 1 unless given. */
   simulationSpeed?: number;
@@ -35,6 +39,9 @@ export class DemoState {
   /** Settles once the seeded accounts (their passwords hashed off the event loop) are in. */
   readonly ready: Promise<void>;
   readonly sessions: Sessions;
+  readonly signInAttempts: AttemptGuard;
+  /** A hash that no password matches: an unknown login ID is checked against it. */
+  decoyPasswordHash = '';
   readonly faults = new Faults();
   readonly now: () => number;
   /** When this instance started; the sites' water is simulated from here. */
@@ -57,13 +64,17 @@ export class DemoState {
   constructor(options: DemoOptions) {
     this.now = options.now ?? Date.now;
     this.sessions = new Sessions(options.tokenTtlMs, this.now);
+    this.signInAttempts = new AttemptGuard(options.signInLimits ?? SIGN_IN_LIMITS, this.now);
     this.startedAt = this.now();
     this.devices = seedDevices(this.startedAt);
     this.simulation = new Simulation(this.now, this.startedAt, options.simulationSpeed ?? 1);
     if (options.release !== undefined) this.release = options.release;
-    this.ready = seedUsers().then((users) => {
-      this.users.push(...users);
-    });
+    this.ready = Promise.all([seedUsers(), hashPassword(randomBytes(16).toString('hex'))]).then(
+      ([users, decoy]) => {
+        this.users.push(...users);
+        this.decoyPasswordHash = decoy;
+      },
+    );
   }
 
   userByLogin(loginId: string) {
