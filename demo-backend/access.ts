@@ -1,5 +1,5 @@
 // Who may reach which site and unit; every refusal carries a message the app can show.
-import { HttpError } from './http';
+import { HttpError, type Route } from './http';
 import type { DemoDevice, DemoLocation } from './sites';
 import type { DemoState } from './state';
 import type { DemoUser } from './users';
@@ -15,6 +15,16 @@ export const SUPER_ADMIN_ROLES = ['VENDOR_SUPER_ADMIN', 'DEPARTMENT_SUPER_ADMIN'
 
 export function requireRole(user: DemoUser, roles: string[], message: string): void {
   if (!roles.includes(user.role)) throw new HttpError(403, message);
+}
+
+/**
+ * An account whose password was set by somebody else may, until it sets its own, only read and
+ * use the routes open to it (sign-out, push registration, the change itself).
+ */
+export function requireOwnPassword(user: DemoUser, method: string, route: Route<DemoUser>): void {
+  if (user.force_password_change && method !== 'GET' && !route.beforePasswordChange) {
+    throw new HttpError(403, 'Password change required.');
+  }
 }
 
 export function locationFor(state: DemoState, user: DemoUser, locationId: string): DemoLocation {

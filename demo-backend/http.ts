@@ -30,6 +30,8 @@ export interface Route<User> {
   pattern: string;
   /** false: no bearer token needed. */
   auth: boolean;
+  /** Open to an account that must change its password first; reads always are. */
+  beforePasswordChange?: boolean;
   handler: (ctx: RequestContext<User>) => unknown | Promise<unknown>;
 }
 

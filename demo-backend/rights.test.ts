@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Rights that must hold across the admin, transfer, audit and complaint routes together.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultRules } from './sites';
 import { startTestBackend, type TestBackend } from './test-client';
 
 let backend: TestBackend;
@@ -193,5 +194,52 @@ describe('rights across the demo backend', () => {
       const answer = await api('PATCH', `/complaints/${complaint.id}/${action}`);
       expect(answer.status).toBe(400);
     }
+  });
+
+  describe('an account that must change its password', () => {
+    const at043 = { location_id: 'RUB-043', device_id: 'RUB043-CTRL01' };
+    it.each([
+      ['POST', '/commands/mute', at043],
+      ['POST', '/commands/dry-run', at043],
+      ['POST', '/commands/force-clear', { ...at043, reason: 'Water has gone down' }],
+      ['PUT', '/devices/RUB051-CTRL01/config', { alert_level_mm: 420 }],
+      ['POST', '/devices/RUB051-CTRL01/config/push', undefined],
+      ['PUT', '/devices/RUB051-CTRL01/action-sheet', { actions: defaultRules() }],
+      ['PATCH', '/devices/RUB090-CTRL01/lifecycle', { status: 'OPERATIONAL', reason: 'Repaired' }],
+      [
+        'POST',
+        '/complaints',
+        { location_id: 'RUB-043', complaint_type: 'other', description: 'Siren heard at night' },
+      ],
+      ['POST', '/admin/locations', { location_id: 'RUB-100', location_name: 'New site' }],
+      [
+        'POST',
+        '/admin/users',
+        { login_id: 'x1', name: 'X', password: 'Start@123', role: 'VIEWER' },
+      ],
+      ['PATCH', '/admin/users/user_007/access', { is_active: false }],
+      ['POST', '/admin/location-transfers', { location_id: 'RUB-043', rights: 'REVOKE_SENDER' }],
+    ])('is refused %s %s, and nothing changes', async (method, path, body) => {
+      const api = await backend.as('superadmin');
+      backend.state.userByLogin('superadmin')!.force_password_change = true;
+      const answer = await api(method, path, body);
+      expect([answer.status, answer.message]).toEqual([403, 'Password change required.']);
+      expect(backend.state.audit).toEqual([]);
+      expect(await sitesOf('viewer')).toEqual(['RUB-043']);
+    });
+
+    it('may read, register for push, change its password and sign out; then it may act', async () => {
+      const api = await backend.as('newoperator');
+      const mute = () => api('POST', '/commands/mute', at043);
+      expect((await mute()).status).toBe(403);
+      expect((await api('GET', '/locations/RUB-043/dashboard')).status).toBe(200);
+      expect((await api('PUT', '/auth/fcm-token', { fcm_token: 'push-1' })).status).toBe(200);
+      const other = await backend.as('newoperator');
+      expect((await other('POST', '/auth/logout')).status).toBe(200);
+      const fresh = { new_password: 'River@2027', confirm_password: 'River@2027' };
+      const changed = await api('POST', '/auth/change-password', { ...fresh, force_change: true });
+      expect(changed.status).toBe(200);
+      expect((await mute()).status).toBe(200);
+    });
   });
 });

@@ -47,6 +47,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/logout',
       auth: true,
+      beforePasswordChange: true,
       handler: ({ headers, user }) => {
         state.sessions.revoke(bearerOf(headers.authorization));
         delete user.fcmToken;
@@ -57,6 +58,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/change-password',
       auth: true,
+      beforePasswordChange: true,
       handler: async ({ body, user, headers }) => {
         const next = textField(body, 'new_password');
         const confirm = textField(body, 'confirm_password');
@@ -86,6 +88,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'PUT',
       pattern: '/auth/fcm-token',
       auth: true,
+      beforePasswordChange: true,
       handler: ({ body, user }) => {
         const token = textField(body, 'fcm_token').trim();
         if (!token) throw new HttpError(400, 'fcm_token is required');

@@ -12,6 +12,7 @@ import {
   sendRaw,
   type Route,
 } from './http';
+import { requireOwnPassword } from './access';
 import { adminRoutes } from './routes-admin';
 import { auditRoutes } from './routes-audit';
 import { authRoutes, bearerOf } from './routes-auth';
@@ -92,6 +93,7 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
       const userId = state.sessions.userOf(bearerOf(req.headers.authorization));
       user = userId ? state.userById(userId) : undefined;
       if (!user) return sendError(res, 401, 'Token expired or invalid');
+      requireOwnPassword(user, method, found.route);
     }
     const body = await readJsonBody(req);
     const data = await found.route.handler({
