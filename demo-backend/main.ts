@@ -1,11 +1,13 @@
 // Starts the demo backend from the command line and prints the demo logins.
 import { startDemoBackend } from './server';
+import { DEFAULT_REFRESH_TTL_MS } from './sessions';
 import type { DemoRelease } from './routes-release';
 import { DEMO_UNIT_ADMIN_PASSWORD, startSimulatedUnit } from './unit';
 import { DEMO_LOGINS } from './users';
 
 const port = Number(process.env.DEMO_BACKEND_PORT ?? 8787);
 const tokenTtlMs = Number(process.env.DEMO_TOKEN_TTL_MS ?? 15 * 60_000);
+const refreshTtlMs = Number(process.env.DEMO_REFRESH_TTL_MS ?? DEFAULT_REFRESH_TTL_MS);
 
 /** DEMO_RELEASE_VERSION (with DEMO_RELEASE_CODE) publishes a newer release than the build. */
 function newerRelease(): DemoRelease | undefined {
@@ -20,7 +22,12 @@ function newerRelease(): DemoRelease | undefined {
   };
 }
 
-const backend = await startDemoBackend({ port, tokenTtlMs, release: newerRelease() });
+const backend = await startDemoBackend({
+  port,
+  tokenTtlMs,
+  refreshTtlMs,
+  release: newerRelease(),
+});
 const unitPort = Number(process.env.DEMO_UNIT_PORT ?? port + 1);
 const unit = await startSimulatedUnit({ state: backend.state, port: unitPort });
 console.log(

@@ -65,6 +65,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startDemoBackend(options: StartOptions = {}): Promise<DemoBackend> {
   const state = new DemoState({
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
+    refreshTtlMs: options.refreshTtlMs,
     signInLimits: options.signInLimits,
     now: options.now,
     simulationSpeed: options.simulationSpeed,

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { AttemptGuard, SIGN_IN_LIMITS, type AttemptLimits } from './attempt-limits';
 import { Faults } from './faults';
-import { Sessions } from './sessions';
+import { DEFAULT_REFRESH_TTL_MS, Sessions } from './sessions';
 import { Simulation } from './simulation';
 import { hashPassword, seedUsers, VENDOR_ROLES, type DemoUser } from './users';
 import { iso, seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
@@ -11,6 +11,8 @@ import type { DemoRelease } from './routes-release';
 export interface DemoOptions {
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Lifetime of a refresh token; 30 days unless given. */
+  refreshTtlMs?: number;
   /** Failed sign-ins allowed per login ID and per client address. */
   signInLimits?: AttemptLimits;
   now?: () => number;
@@ -63,7 +65,11 @@ export class DemoState {
 
   constructor(options: DemoOptions) {
     this.now = options.now ?? Date.now;
-    this.sessions = new Sessions(options.tokenTtlMs, this.now);
+    this.sessions = new Sessions(
+      options.tokenTtlMs,
+      options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
+      this.now,
+    );
     this.signInAttempts = new AttemptGuard(options.signInLimits ?? SIGN_IN_LIMITS, this.now);
     this.startedAt = this.now();
     this.devices = seedDevices(this.startedAt);
