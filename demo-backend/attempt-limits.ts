@@ -29,7 +29,7 @@ export const PIN_LIMITS: AttemptLimits = {
   shared: { attempts: 100, windowMs: FIFTEEN_MINUTES },
 };
 
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
 
 /** The times of the failed attempts of each key within one limit's window, oldest first. */
 class FailureLog {
