@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal carries, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -17,6 +19,8 @@ export interface RequestContext<User> {
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
   body: unknown;
+  /** The address the request came from. */
+  clientAddress: string;
   /** The signed-in user of an authenticated route. */
   user: User;
 }
@@ -26,6 +30,8 @@ export interface Route<User> {
   pattern: string;
   /** false: no bearer token needed. */
   auth: boolean;
+  /** Open to an account that must change its password first; reads always are. */
+  beforePasswordChange?: boolean;
   handler: (ctx: RequestContext<User>) => unknown | Promise<unknown>;
 }
 
@@ -78,8 +84,9 @@ export function sendRaw(
   status: number,
   body: string,
   contentType = 'application/json',
+  headers: Record<string, string> = {},
 ) {
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType });
+  res.writeHead(status, { ...CORS_HEADERS, ...headers, 'Content-Type': contentType });
   res.end(body);
 }
 
@@ -87,8 +94,19 @@ export function sendOk(res: ServerResponse, data: unknown) {
   sendRaw(res, 200, JSON.stringify({ ok: true, data: data ?? null }));
 }
 
-export function sendError(res: ServerResponse, status: number, message: string) {
-  sendRaw(res, status, JSON.stringify({ ok: false, error: { message } }));
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+) {
+  sendRaw(
+    res,
+    status,
+    JSON.stringify({ ok: false, error: { message } }),
+    'application/json',
+    headers,
+  );
 }
 
 export function sendPreflight(res: ServerResponse) {

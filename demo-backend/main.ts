@@ -8,8 +8,14 @@ import { DEMO_LOGINS } from './users';
 
 // The app's build settings count as the build reads them, .env files included.
 const settings = demoSettings({ ...loadEnv('demo', process.cwd(), 'VITE_'), ...process.env });
-const { port, tokenTtlMs, simulationSpeed, release } = settings;
-const backend = await startDemoBackend({ port, tokenTtlMs, simulationSpeed, release });
+const { port, tokenTtlMs, refreshTtlMs, simulationSpeed, release } = settings;
+const backend = await startDemoBackend({
+  port,
+  tokenTtlMs,
+  refreshTtlMs,
+  simulationSpeed,
+  release,
+});
 const unit = await startSimulatedUnit({
   state: backend.state,
   port: settings.unitPort,

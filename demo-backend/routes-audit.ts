@@ -36,13 +36,15 @@ function limitOf(query: URLSearchParams): number {
 }
 
 export function auditRoutes(state: DemoState): Route<DemoUser>[] {
-  /** Whether the user may read a location's trail; a deleted site's only with all sites. */
+  /** Whether the user may read an entry; a deleted site's only with all sites. */
   // An all-sites role also reads the trail of deleted sites, but not of a site handed away.
-  const mayRead = (user: DemoUser, locationId: string) => {
-    const location = state.locationById(locationId);
-    if (!location) return state.seesAllLocations(user);
-    return state.locationsOf(user).includes(location);
+  const mayRead = (user: DemoUser, entry: AuditRecord) => {
+    const site = state.siteOf(entry);
+    return site ? state.locationsOf(user).includes(site) : state.seesAllLocations(user);
   };
+  /** An entry of the site that now has the ID; of a deleted site when none has. */
+  const isOf = (entry: AuditRecord, locationId: string) =>
+    entry.location_id === locationId && state.siteOf(entry) === state.locationById(locationId);
   const newestFirst = () => [...state.audit].reverse();
 
   return [
@@ -52,13 +54,12 @@ export function auditRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user, query }) => {
         const asked = query.get('location_id');
-        if (asked === null)
-          return newestFirst().filter((entry) => mayRead(user, entry.location_id));
+        if (asked === null) return newestFirst().filter((entry) => mayRead(user, entry));
         const locationId = asked.trim();
         if (!state.seesAllLocations(user) || state.locationById(locationId)) {
           locationFor(state, user, locationId);
         }
-        return newestFirst().filter((entry) => entry.location_id === locationId);
+        return newestFirst().filter((entry) => isOf(entry, locationId));
       },
     },
     {
@@ -75,10 +76,10 @@ export function auditRoutes(state: DemoState): Route<DemoUser>[] {
         const rows = newestFirst()
           .filter(
             (entry) =>
-              mayRead(user, entry.location_id) &&
+              mayRead(user, entry) &&
               (!from || istDay(entry) >= from) &&
               (!to || istDay(entry) <= to) &&
-              (!locationId || entry.location_id === locationId) &&
+              (!locationId || isOf(entry, locationId)) &&
               (!eventType || entry.event_type === eventType),
           )
           .slice(0, limit)

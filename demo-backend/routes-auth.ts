@@ -16,13 +16,17 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/login',
       auth: false,
-      handler: async ({ body }) => {
+      handler: async ({ body, clientAddress }) => {
         const loginId = text(body, 'login_id').trim();
         const password = text(body, 'password');
+        const succeeded = state.signInAttempts.attempt(loginId, clientAddress);
         const user = state.userByLogin(loginId);
-        if (!user || !(await passwordMatches(password, user.passwordHash))) {
+        // An unknown login ID costs the same hashing as a known one: the time tells nothing.
+        const stored = user?.passwordHash ?? state.decoyPasswordHash;
+        if (!(await passwordMatches(password, stored)) || !user) {
           throw new HttpError(401, 'Invalid login ID or password');
         }
+        succeeded();
         if (!user.active)
           throw new HttpError(403, 'Account is deactivated. Contact your administrator.');
         return { ...state.sessions.issue(user.id), user: publicUser(user) };
@@ -44,6 +48,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/logout',
       auth: true,
+      beforePasswordChange: true,
       handler: ({ headers, user }) => {
         state.sessions.revoke(bearerOf(headers.authorization));
         delete user.fcmToken;
@@ -54,6 +59,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'POST',
       pattern: '/auth/change-password',
       auth: true,
+      beforePasswordChange: true,
       handler: async ({ body, user, headers }) => {
         const next = text(body, 'new_password');
         const confirm = text(body, 'confirm_password');
@@ -83,6 +89,7 @@ export function authRoutes(state: DemoState): Route<DemoUser>[] {
       method: 'PUT',
       pattern: '/auth/fcm-token',
       auth: true,
+      beforePasswordChange: true,
       handler: ({ body, user }) => {
         const token = text(body, 'fcm_token').trim();
         if (!token) throw new HttpError(400, 'fcm_token is required');

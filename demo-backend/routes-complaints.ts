@@ -108,6 +108,7 @@ function seedComplaints(startedAt: number): DemoComplaint[] {
 
 export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
   const complaints = seedComplaints(state.startedAt);
+  for (const complaint of complaints) state.tieToSite(complaint);
   let nextId = 1 + Math.max(...complaints.map((complaint) => complaint.id));
 
   const refuseViewer = (user: DemoUser, action: string) => {
@@ -122,13 +123,14 @@ export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
       details: { complaint_id: complaint.id, ...details },
     });
 
-  /** The complaint of the path, once the user may reach its location. */
+  /** The complaint of the path, once the user may reach its site (a deleted one: all sites). */
   function complaintOf({ user, params }: RequestContext<DemoUser>): DemoComplaint {
     const complaint = complaints.find((each) => String(each.id) === params.id.trim());
-    if (!complaint) throw new HttpError(404, `Complaint ${params.id} not found.`);
-    if (state.locationById(complaint.location_id) || !state.seesAllLocations(user)) {
-      locationFor(state, user, complaint.location_id);
+    const site = complaint && state.siteOf(complaint);
+    if (!complaint || (!site && !state.seesAllLocations(user))) {
+      throw new HttpError(404, `Complaint ${params.id} not found.`);
     }
+    if (site) locationFor(state, user, site.location_id);
     return complaint;
   }
 
@@ -140,7 +142,7 @@ export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
       handler: ({ user, query }) => {
         const location = locationFor(state, user, query.get('location_id') ?? '');
         return complaints
-          .filter((complaint) => complaint.location_id === location.location_id)
+          .filter((complaint) => state.siteOf(complaint) === location)
           .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
           .map((complaint) => ({ ...complaint }));
       },
@@ -178,6 +180,7 @@ export function complaintRoutes(state: DemoState): Route<DemoUser>[] {
           raised_by: user.loginId,
         };
         complaints.push(complaint);
+        state.tieToSite(complaint);
         audit(user, 'COMPLAINT_RAISED', complaint, {
           command: 'raise-complaint',
           complaint_type: type,

@@ -4,6 +4,7 @@ import {
   DEVICE_EDIT_ROLES,
   SUPER_ADMIN_ROLES,
   deviceFor,
+  reachesDevice,
   requireLink,
   requireRole,
 } from './access';
@@ -49,12 +50,14 @@ export function deviceRoutes(state: DemoState): Route<DemoUser>[] {
       auth: true,
       handler: ({ user }) => {
         requireRole(user, SUPER_ADMIN_ROLES, 'Only super administrators can list devices.');
-        return state.devices.map((unit) => ({
-          device_id: unit.device_id,
-          location_id: unit.location_id,
-          hardware_id: unit.hardware_id,
-          mqtt_route_id: unit.mqtt_route_id,
-        }));
+        return state.devices
+          .filter((unit) => reachesDevice(state, user, unit))
+          .map((unit) => ({
+            device_id: unit.device_id,
+            location_id: unit.location_id,
+            hardware_id: unit.hardware_id,
+            mqtt_route_id: unit.mqtt_route_id,
+          }));
       },
     },
     {

@@ -18,7 +18,7 @@ async function receiverOf(state: DemoState, sender: DemoUser, body: unknown) {
     if (sender.loginId === DEMO_LOGIN_ID && role !== 'VENDOR_SUPER_ADMIN') {
       throw new HttpError(403, 'Demo user can only create Vendor Super Admin accounts.');
     }
-    const user = await newAccount(state, {
+    const user = await newAccount(state, sender, {
       loginId: field('login_id').trim(),
       name: field('name').trim(),
       password: field('password'),

@@ -1,6 +1,7 @@
 // User administration: list, create, activate or deactivate, assign locations, reset a password.
 // Who may manage whom follows the role ladder below; every change is audited.
 import { randomBytes } from 'node:crypto';
+import { locationFor } from './access';
 import { HttpError, type Route } from './http';
 import type { DemoState } from './state';
 import { adminRecord, hashPassword, MIN_PASSWORD_LENGTH, USER_ROLES, type DemoUser } from './users';
@@ -35,6 +36,7 @@ export function requireRoleManaged(admin: DemoUser, role: string): void {
 /** A new account's checks; the caller has checked the role. */
 export async function newAccount(
   state: DemoState,
+  admin: DemoUser,
   fields: { loginId: string; name: string; password: string; role: string; locationIds?: string[] },
 ): Promise<DemoUser> {
   if (!fields.loginId || !fields.name) throw new HttpError(400, 'Login ID and name are required.');
@@ -44,7 +46,7 @@ export async function newAccount(
   const taken = () =>
     state.users.some((user) => user.loginId.toLowerCase() === fields.loginId.toLowerCase());
   if (taken()) throw new HttpError(409, `Login ID ${fields.loginId} is already taken.`);
-  const locationIds = knownLocations(state, fields.locationIds);
+  const locationIds = assignedLocations(state, admin, fields.locationIds);
   const passwordHash = await hashPassword(fields.password);
   // Checked again after the hash, with no wait before the account is added: two requests for
   // one login ID may both have passed the first check meanwhile.
@@ -66,11 +68,22 @@ export async function newAccount(
   return user;
 }
 
-/** Location IDs, each one a known site; duplicates dropped. */
-function knownLocations(state: DemoState, given: string[] = []): string[] {
+/**
+ * The location IDs of a body, duplicates dropped, each a known site that the administrator
+ * reaches. A site out of their reach (handed away by a transfer) is neither given nor taken:
+ * it may stay only in the list of a user who holds it already (`held`).
+ */
+function assignedLocations(
+  state: DemoState,
+  admin: DemoUser,
+  given: string[] = [],
+  held: string[] = [],
+): string[] {
   const ids = [...new Set(given.map((id) => id.trim()).filter(Boolean))];
-  const unknown = ids.find((id) => !state.locationById(id));
-  if (unknown !== undefined) throw new HttpError(404, `Location ${unknown} not found.`);
+  for (const id of ids) if (!held.includes(id)) locationFor(state, admin, id);
+  const reached = state.locationsOf(admin).map((site) => site.location_id);
+  const taken = held.find((id) => !ids.includes(id) && !reached.includes(id));
+  if (taken !== undefined) throw new HttpError(403, `You do not have access to location ${taken}.`);
   return ids;
 }
 
@@ -107,7 +120,7 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
       handler: async ({ user: admin, body }) => {
         const role = text(body, 'role').trim();
         requireRoleManaged(admin, role);
-        const user = await newAccount(state, {
+        const user = await newAccount(state, admin, {
           loginId: text(body, 'login_id').trim(),
           name: text(body, 'name').trim(),
           password: text(body, 'password'),
@@ -140,7 +153,7 @@ export function userRoutes(state: DemoState): Route<DemoUser>[] {
         const user = target(admin, params.id);
         const given = textList(body, 'location_ids');
         if (!given) throw new HttpError(400, 'location_ids must be a list.');
-        user.locationIds = knownLocations(state, given);
+        user.locationIds = assignedLocations(state, admin, given, user.locationIds);
         user.withheldLocationIds = user.withheldLocationIds.filter(
           (id) => !user.locationIds.includes(id),
         );

@@ -12,6 +12,7 @@ import {
   sendRaw,
   type Route,
 } from './http';
+import { requireOwnPassword } from './access';
 import { adminRoutes } from './routes-admin';
 import { auditRoutes } from './routes-audit';
 import { authRoutes, bearerOf } from './routes-auth';
@@ -70,6 +71,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startDemoBackend(options: StartOptions = {}): Promise<DemoBackend> {
   const state = new DemoState({
     tokenTtlMs: options.tokenTtlMs ?? 15 * 60_000,
+    refreshTtlMs: options.refreshTtlMs,
+    signInLimits: options.signInLimits,
     now: options.now,
     simulationSpeed: options.simulationSpeed,
     release: options.release,
@@ -101,6 +104,7 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
       const userId = state.sessions.userOf(bearerOf(req.headers.authorization));
       user = userId ? state.userById(userId) : undefined;
       if (!user) return sendError(res, 401, 'Token expired or invalid');
+      requireOwnPassword(user, method, found.route);
     }
     const body = await readJsonBody(req);
     const data = await found.route.handler({
@@ -110,6 +114,7 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
       query: url.searchParams,
       headers: req.headers,
       body,
+      clientAddress: req.socket.remoteAddress ?? '',
       user: user as DemoUser,
     });
     sendOk(res, data);
@@ -118,7 +123,8 @@ export async function startDemoBackend(options: StartOptions = {}): Promise<Demo
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) return res.end();
-      if (error instanceof HttpError) return sendError(res, error.status, error.message);
+      if (error instanceof HttpError)
+        return sendError(res, error.status, error.message, error.headers);
       sendError(res, 500, 'Internal demo backend error');
     });
   });

@@ -1,4 +1,4 @@
-// Bearer and refresh tokens of the demo backend; bearer tokens expire.
+// Bearer and refresh tokens of the demo backend; both expire, refresh tokens much later.
 import { randomBytes } from 'node:crypto';
 
 interface Grant {
@@ -7,19 +7,17 @@ interface Grant {
   expiresAt: number;
 }
 
-interface RefreshGrant {
-  userId: string;
-  sessionId: string;
-}
+export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 3_600_000;
 
 const newToken = () => randomBytes(24).toString('hex');
 
 export class Sessions {
   private access = new Map<string, Grant>();
-  private refresh = new Map<string, RefreshGrant>();
+  private refresh = new Map<string, Grant>();
 
   constructor(
     private readonly tokenTtlMs: number,
+    private readonly refreshTtlMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -29,27 +27,37 @@ export class Sessions {
     const refreshToken = newToken();
     const expiresAt = this.now() + this.tokenTtlMs;
     this.access.set(token, { userId, sessionId, expiresAt });
-    this.refresh.set(refreshToken, { userId, sessionId });
+    this.refresh.set(refreshToken, {
+      userId,
+      sessionId,
+      expiresAt: this.now() + this.refreshTtlMs,
+    });
     return { token, refreshToken, expiresAt: new Date(expiresAt).toISOString() };
   }
 
-  /** A new bearer token for a refresh token, or undefined when it is unknown. */
+  /**
+   * A new bearer token for a refresh token, or undefined when it is unknown or has expired. The
+   * refresh token itself stays as it is: the client keeps the one it got at sign-in.
+   */
   renew(refreshToken: string): string | undefined {
-    const grant = this.refresh.get(refreshToken);
+    const grant = this.live(this.refresh, refreshToken);
     if (!grant) return undefined;
     const token = newToken();
-    this.access.set(token, { ...grant, expiresAt: this.now() + this.tokenTtlMs });
+    const { userId, sessionId } = grant;
+    this.access.set(token, { userId, sessionId, expiresAt: this.now() + this.tokenTtlMs });
     return token;
   }
 
   userOf(token: string): string | undefined {
-    const grant = this.access.get(token);
-    if (!grant) return undefined;
-    if (grant.expiresAt <= this.now()) {
-      this.access.delete(token);
-      return undefined;
-    }
-    return grant.userId;
+    return this.live(this.access, token)?.userId;
+  }
+
+  /** The grant of a token until it expires; an expired one is dropped. */
+  private live(grants: Map<string, Grant>, token: string): Grant | undefined {
+    const grant = grants.get(token);
+    if (!grant || grant.expiresAt > this.now()) return grant;
+    grants.delete(token);
+    return undefined;
   }
 
   /** Ends the session the bearer token belongs to, with all its tokens. */
@@ -65,7 +73,7 @@ export class Sessions {
   /** Ends every session of a user but the one that `keepToken` belongs to (none when empty). */
   revokeUser(userId: string, keepToken = ''): void {
     const kept = this.access.get(keepToken)?.sessionId;
-    const ends = (grant: RefreshGrant) => grant.userId === userId && grant.sessionId !== kept;
+    const ends = (grant: Grant) => grant.userId === userId && grant.sessionId !== kept;
     for (const [key, grant] of this.access) if (ends(grant)) this.access.delete(key);
     for (const [key, grant] of this.refresh) if (ends(grant)) this.refresh.delete(key);
   }

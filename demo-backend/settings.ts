@@ -1,6 +1,7 @@
 // The settings of `npm run demo` (and `npm run backend`), read from its environment.
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../src/core/config';
 import type { DemoRelease } from './routes-release';
+import { DEFAULT_REFRESH_TTL_MS } from './sessions';
 
 type Env = Record<string, string | undefined>;
 
@@ -8,6 +9,7 @@ export interface DemoSettings {
   port: number;
   unitPort: number;
   tokenTtlMs: number;
+  refreshTtlMs: number;
   simulationSpeed: number;
   /** A newer release than the build's, when one is to be published. */
   release: DemoRelease | undefined;
@@ -35,6 +37,7 @@ export function demoSettings(env: Env): DemoSettings {
     port,
     unitPort: Number(env.DEMO_UNIT_PORT ?? port + 1),
     tokenTtlMs: Number(env.DEMO_TOKEN_TTL_MS ?? 15 * 60_000),
+    refreshTtlMs: Number(env.DEMO_REFRESH_TTL_MS ?? DEFAULT_REFRESH_TTL_MS),
     simulationSpeed,
     release: newerRelease(env),
     // The unit takes the password the app offers for a direct save, unless told another.

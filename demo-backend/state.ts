@@ -1,15 +1,21 @@
 // Everything one demo backend instance knows; each instance starts from the same seed.
+import { randomBytes } from 'node:crypto';
+import { AttemptGuard, SIGN_IN_LIMITS, type AttemptLimits } from './attempt-limits';
 import { Faults } from './faults';
-import { Sessions } from './sessions';
+import { DEFAULT_REFRESH_TTL_MS, Sessions } from './sessions';
 import { Simulation } from './simulation';
 import { SiteWatch } from './site-watch';
-import { seedUsers, VENDOR_ROLES, type DemoUser } from './users';
+import { hashPassword, seedUsers, VENDOR_ROLES, type DemoUser } from './users';
 import { iso, seedDevices, seedLocations, type DemoDevice, type DemoLocation } from './sites';
 import type { DemoRelease } from './routes-release';
 
 export interface DemoOptions {
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** Lifetime of a refresh token; 30 days unless given. */
+  refreshTtlMs?: number;
+  /** Failed sign-ins allowed per login ID and per client address. */
+  signInLimits?: AttemptLimits;
   now?: () => number;
   /** Simulated seconds of the sites' water per wall-clock second; 1 unless given. */
   simulationSpeed?: number;
@@ -44,6 +50,9 @@ export class DemoState {
   /** Settles once the seeded accounts (their passwords hashed off the event loop) are in. */
   readonly ready: Promise<void>;
   readonly sessions: Sessions;
+  readonly signInAttempts: AttemptGuard;
+  /** A hash that no password matches: an unknown login ID is checked against it. */
+  decoyPasswordHash = '';
   readonly faults = new Faults();
   readonly now: () => number;
   /** When this instance started; the sites' water is simulated from here. */
@@ -56,6 +65,8 @@ export class DemoState {
   private readonly siteWatch: SiteWatch;
   private readonly auditCounts = new Map<string, number>();
   private lastAuditId = 0;
+  /** The site each record (audit entry, complaint) was written about, as it was then. */
+  private readonly recordSites = new WeakMap<object, DemoLocation>();
   /** What GET /app-release/mobile answers; tests publish newer releases here. */
   release: DemoRelease | null = {
     version: '1.0.19',
@@ -67,16 +78,24 @@ export class DemoState {
 
   constructor(options: DemoOptions) {
     this.now = options.now ?? Date.now;
-    this.sessions = new Sessions(options.tokenTtlMs, this.now);
+    this.sessions = new Sessions(
+      options.tokenTtlMs,
+      options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS,
+      this.now,
+    );
+    this.signInAttempts = new AttemptGuard(options.signInLimits ?? SIGN_IN_LIMITS, this.now);
     this.startedAt = this.now();
     this.devices = seedDevices(this.startedAt);
     this.simulation = new Simulation(this.now, this.startedAt, options.simulationSpeed ?? 1);
     this.siteWatch = new SiteWatch(this.simulation);
     this.siteWatch.look(this.devices, this.startedAt);
     if (options.release !== undefined) this.release = options.release;
-    this.ready = seedUsers().then((users) => {
-      this.users.push(...users);
-    });
+    this.ready = Promise.all([seedUsers(), hashPassword(randomBytes(16).toString('hex'))]).then(
+      ([users, decoy]) => {
+        this.users.push(...users);
+        this.decoyPasswordHash = decoy;
+      },
+    );
   }
 
   userByLogin(loginId: string) {
@@ -130,6 +149,7 @@ export class DemoState {
     const kept = (this.auditCounts.get(site) ?? 0) + 1;
     this.auditCounts.set(site, kept);
     if (kept > MAX_AUDIT_ENTRIES_PER_SITE) this.dropOldestAudit(site, AUDIT_TRIM_ENTRIES);
+    this.tieToSite(record);
     return record;
   }
 
@@ -142,5 +162,20 @@ export class DemoState {
     }
     this.audit.length = kept;
     this.auditCounts.set(site, this.auditCounts.get(site)! - (count - dropping));
+  }
+
+  /** Notes the site that a record names now, so a later site under its ID does not inherit it. */
+  tieToSite(record: { location_id: string }): void {
+    const site = this.locationById(record.location_id);
+    if (site) this.recordSites.set(record, site);
+  }
+
+  /**
+   * The site a record was written about while that site exists; undefined once it is deleted,
+   * also when a new site has taken its ID since.
+   */
+  siteOf(record: { location_id: string }): DemoLocation | undefined {
+    const site = this.recordSites.get(record);
+    return site && this.locationById(site.location_id) === site ? site : undefined;
   }
 }

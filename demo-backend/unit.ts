@@ -6,6 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../src/core/config';
+import { AttemptGuard, PIN_LIMITS, type AttemptLimits } from './attempt-limits';
 import { configRecord, storeConfig } from './device-records';
 import { HttpError, readJsonBody, sendError, sendPreflight, sendRaw } from './http';
 import type { DemoState } from './state';
@@ -24,6 +25,8 @@ export interface UnitServerOptions {
   deviceId?: string;
   adminPassword?: string;
   port?: number;
+  /** Wrong PINs allowed per client address and for the unit as a whole. */
+  pinLimits?: AttemptLimits;
 }
 
 const sameSecret = (given: string, expected: string) => {
@@ -38,6 +41,7 @@ export async function startSimulatedUnit(options: UnitServerOptions): Promise<Si
   const adminPassword = options.adminPassword ?? DEFAULT_UNIT_LOCAL_PASSWORD;
   const device = state.deviceById(options.deviceId ?? DEMO_UNIT_DEVICE_ID);
   if (!device) throw new Error(`No demo device ${options.deviceId}`);
+  const pinAttempts = new AttemptGuard(options.pinLimits ?? PIN_LIMITS, state.now);
 
   const status = (ip: string) => ({
     device_id: device.device_id,
@@ -62,9 +66,11 @@ export async function startSimulatedUnit(options: UnitServerOptions): Promise<Si
     }
     if (req.method === 'POST' && path === '/config') {
       const pin = req.headers['x-local-pin'];
+      const succeeded = pinAttempts.attempt(req.socket.remoteAddress ?? '', device!.device_id);
       if (typeof pin !== 'string' || !sameSecret(pin, adminPassword)) {
         throw new HttpError(401, 'Invalid local admin password.');
       }
+      succeeded();
       const body = await readJsonBody(req);
       const now = state.now();
       const stored = storeConfig(device!, body, now);
@@ -90,7 +96,8 @@ export async function startSimulatedUnit(options: UnitServerOptions): Promise<Si
     const ip = req.socket.localAddress?.replace(/^::ffff:/, '') ?? '127.0.0.1';
     handle(req, res, ip).catch((error: unknown) => {
       if (res.headersSent) return res.end();
-      if (error instanceof HttpError) return sendError(res, error.status, error.message);
+      if (error instanceof HttpError)
+        return sendError(res, error.status, error.message, error.headers);
       sendError(res, 500, 'Unit error');
     });
   });
