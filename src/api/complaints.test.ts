@@ -58,25 +58,3 @@ describe('complaint calls', () => {
     ]);
   });
 });
-
-describe('fetchAuditReport', () => {
-  it.each([
-    [
-      { from: '2026-03-01', to: '2026-03-08', limit: 100 },
-      '/reports/audit?from=2026-03-01&to=2026-03-08&limit=100',
-    ],
-    [
-      { from: '', to: '2026-03-08', location_id: '', event_type: '', limit: 50 },
-      '/reports/audit?to=2026-03-08&limit=50',
-    ],
-    [
-      { limit: 500, event_type: 'ALARM_MUTED', location_id: 'RUB 7&x', to: '', from: '2026-01-01' },
-      '/reports/audit?from=2026-01-01&location_id=RUB+7%26x&event_type=ALARM_MUTED&limit=500',
-    ],
-  ])('sends %j as %s', async (query, path) => {
-    await complaints.fetchAuditReport(query);
-    expect(sent()).toEqual([
-      { method: 'GET', path, body: undefined, authorization: 'Bearer tok-1' },
-    ]);
-  });
-});

@@ -1,5 +1,6 @@
-// Complaints of a location and the filtered audit report.
+// Complaints of a location: listed, raised and moved on.
 import { apiRequest } from '../core/api';
+import { encodePathId } from './pathId';
 
 export interface Complaint {
   id?: string | number;
@@ -46,28 +47,6 @@ export interface NewComplaint {
   description: string;
 }
 
-export interface AuditReportQuery {
-  from?: string;
-  to?: string;
-  location_id?: string;
-  event_type?: string;
-  limit: number;
-}
-
-export interface AuditReportRow {
-  created_at?: string;
-  location_id?: string;
-  event_type?: string;
-  details?: unknown;
-  user_id?: string;
-  [key: string]: unknown;
-}
-
-export interface AuditReport {
-  rows?: AuditReportRow[];
-  [key: string]: unknown;
-}
-
 const authed = { auth: true } as const;
 
 export function fetchComplaints(locationId: string) {
@@ -87,23 +66,8 @@ export function raiseComplaint(complaint: NewComplaint) {
 }
 
 export function updateComplaintStatus(complaintId: string | number, action: ComplaintAction) {
-  return apiRequest(`/complaints/${encodeURIComponent(String(complaintId))}/${action}`, {
+  return apiRequest(`/complaints/${encodePathId(complaintId)}/${action}`, {
     ...authed,
     method: 'PATCH',
   });
-}
-
-/** The report's query: the filters that are set, in a fixed order. */
-export function auditReportQuery(query: AuditReportQuery): string {
-  const params = new URLSearchParams();
-  for (const key of ['from', 'to', 'location_id', 'event_type'] as const) {
-    const value = query[key];
-    if (value) params.append(key, value);
-  }
-  if (query.limit) params.append('limit', String(query.limit));
-  return params.toString();
-}
-
-export function fetchAuditReport(query: AuditReportQuery) {
-  return apiRequest<AuditReport>(`/reports/audit?${auditReportQuery(query)}`, authed);
 }

@@ -1,5 +1,5 @@
 // The audit report's filters, its table texts and its CSV file.
-import type { AuditReportRow } from '../../api/complaints';
+import type { AuditReportRow } from '../../api/audit';
 import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
 import { textOf } from '../../live/liveValues';
 import { istDateTime12 } from '../audit/istFormat';
