@@ -27,16 +27,12 @@ export const COMPLAINT_TYPES = [
   { code: 'other', label: 'Other' },
 ] as const;
 
-export type ComplaintType = (typeof COMPLAINT_TYPES)[number]['code'];
-
 export const COMPLAINT_PRIORITIES = [
   { code: 'LOW', label: 'Low' },
   { code: 'MEDIUM', label: 'Medium' },
   { code: 'HIGH', label: 'High' },
   { code: 'CRITICAL', label: 'Critical' },
 ] as const;
-
-export type ComplaintPriority = (typeof COMPLAINT_PRIORITIES)[number]['code'];
 
 export type ComplaintAction = 'acknowledge' | 'resolve' | 'close';
 

@@ -18,8 +18,6 @@ export const AUDIT_EVENT_TYPES = [
   { code: 'COMPLAINT_RAISED', label: 'Complaint Raised' },
 ] as const;
 
-export type AuditEventType = (typeof AUDIT_EVENT_TYPES)[number]['code'];
-
 export const MAX_RECORDS_CHOICES = [50, 100, 200, 500];
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
