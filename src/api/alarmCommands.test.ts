@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import * as commands from './alarmCommands';
 import { installFakeFetch, inOrder, refusalReply } from '../test/fakeFetch';
+import { API, net, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('alarm command bodies', () => {
   it.each([
@@ -71,7 +64,7 @@ describe('alarm command bodies', () => {
   });
 
   it('fails with the server text of a refusal', async () => {
-    net = installFakeFetch(inOrder(refusalReply(403, 'Viewers cannot mute')));
+    installFakeFetch(inOrder(refusalReply(403, 'Viewers cannot mute')));
     await expect(commands.muteAlarm('RUB-043', 'QM-U043')).rejects.toThrow('Viewers cannot mute');
     expect(net.requests).toHaveLength(1);
   });

@@ -1,24 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
-import { installFakeFetch } from '../test/fakeFetch';
+import { describe, expect, it } from 'vitest';
+import { net, sent, signInEachTest } from '../test/signedInClient';
 import * as complaints from './complaints';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
-
-const sent = () =>
-  net.requests.map((request) => ({
-    method: request.method,
-    path: request.url.replace(API, ''),
-    body: request.body,
-    authorization: request.headers.authorization,
-  }));
+signInEachTest();
 
 describe('complaint calls', () => {
   it.each([

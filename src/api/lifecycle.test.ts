@@ -1,22 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import * as lifecycle from './lifecycle';
-import { installFakeFetch } from '../test/fakeFetch';
+import { API, net, sentOf, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-/** What a request carried, as the backend reads it. */
-const sentOf = (index: number) => {
-  const { url, method, headers, json } = net.requests[index];
-  return { url, method, headers, body: json };
-};
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('unit calls', () => {
   it.each([

@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import * as locations from './locations';
 import { installFakeFetch, inOrder, okReply } from '../test/fakeFetch';
+import { API, net, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('calls', () => {
   it.each([

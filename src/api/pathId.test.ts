@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
-import { installFakeFetch } from '../test/fakeFetch';
+import { describe, expect, it } from 'vitest';
+import { API, net, signInEachTest } from '../test/signedInClient';
 import { fetchDeviceLifecycleHistory, patchDeviceLifecycle } from './lifecycle';
 import { encodePathId } from './pathId';
 import { saveDeviceConfig } from './unitConfig';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('encodePathId', () => {
   it.each([

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import { installFakeFetch } from '../test/fakeFetch';
+import { API, signInEachTest } from '../test/signedInClient';
 import { createLocationTransfer } from './transfers';
 
-const API = 'http://127.0.0.1:9/api';
-
-beforeEach(() => configureApiClient({ apiBase: API, token: 'tok-1' }));
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('transfer calls', () => {
   it('createLocationTransfer sends POST /admin/location-transfers with the bearer token', async () => {

@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import * as unitConfig from './unitConfig';
 import { installFakeFetch, inOrder, okReply } from '../test/fakeFetch';
+import { API, net, sentOf, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-/** What a request carried, as the backend reads it. */
-const sentOf = (index: number) => {
-  const { url, method, headers, json } = net.requests[index];
-  return { url, method, headers, body: json };
-};
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('unit calls', () => {
   const update = { alert_level_mm: 600 };
@@ -83,7 +70,7 @@ describe('unit calls', () => {
   });
 
   it('gives the answer data, and a push answer without config resolves as it came', async () => {
-    net = installFakeFetch(
+    installFakeFetch(
       inOrder(okReply({ alert_level_mm: 650, config_version: 7 }), okReply({ queued: true })),
     );
     await expect(unitConfig.fetchDeviceConfig('QM-1')).resolves.toEqual({

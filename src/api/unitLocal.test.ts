@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configureApiClient } from '../core/api';
 import * as unitLocal from './unitLocal';
 import { installFakeFetch, inOrder, jsonReply } from '../test/fakeFetch';
+import { API, net, sentOf, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-/** What a request carried, as the backend reads it. */
-const sentOf = (index: number) => {
-  const { url, method, headers, json } = net.requests[index];
-  return { url, method, headers, body: json };
-};
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('saveDeviceConfigLocal', () => {
   it.each([
@@ -36,9 +24,7 @@ describe('saveDeviceConfigLocal', () => {
   it('reads a bare record, and a 401 from the unit is its own refusal with no session refresh', async () => {
     const silentRefresh = vi.fn(async () => 'tok-2');
     configureApiClient({ apiBase: API, token: 'tok-1', silentRefresh });
-    net = installFakeFetch(
-      inOrder(jsonReply({ saved: true }), jsonReply({ message: 'Wrong PIN' }, 401)),
-    );
+    installFakeFetch(inOrder(jsonReply({ saved: true }), jsonReply({ message: 'Wrong PIN' }, 401)));
     await expect(unitLocal.saveDeviceConfigLocal('http://10.0.0.9', {}, '1')).resolves.toEqual({
       saved: true,
     });
@@ -63,7 +49,7 @@ describe('saveDeviceConfigLocal', () => {
 
 describe('fetchUnitLocalStatus', () => {
   it("reads the unit's own status document, without a token or a PIN", async () => {
-    net = installFakeFetch(inOrder(jsonReply({ device_id: 'QM-U043', ip: '192.168.1.40' })));
+    installFakeFetch(inOrder(jsonReply({ device_id: 'QM-U043', ip: '192.168.1.40' })));
     await expect(unitLocal.fetchUnitLocalStatus('http://192.168.1.40/')).resolves.toEqual({
       device_id: 'QM-U043',
       ip: '192.168.1.40',

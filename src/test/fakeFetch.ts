@@ -87,9 +87,15 @@ function describeRequest(input: RequestInfo | URL, init: RequestInit = {}): Fake
   };
 }
 
+let lastInstalled: FakeRequest[] = [];
+
+/** The requests that the fake fetch installed last has received, in order. */
+export const installedRequests = () => lastInstalled;
+
 /** Replaces the global fetch; returns the requests it received, in order. */
 export function installFakeFetch(respond: Responder = () => okReply(null)) {
   const requests: FakeRequest[] = [];
+  lastInstalled = requests;
   const fake = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
     const request = describeRequest(input, init);
     requests.push(request);
