@@ -1,24 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
-import { installFakeFetch } from '../test/fakeFetch';
+import { describe, expect, it } from 'vitest';
+import { net, sent, signInEachTest } from '../test/signedInClient';
 import * as complaints from './complaints';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
-
-const sent = () =>
-  net.requests.map((request) => ({
-    method: request.method,
-    path: request.url.replace(API, ''),
-    body: request.body,
-    authorization: request.headers.authorization,
-  }));
+signInEachTest();
 
 describe('complaint calls', () => {
   it.each([
@@ -55,28 +39,6 @@ describe('complaint calls', () => {
     await complaints.updateComplaintStatus(id, action);
     expect(sent()).toEqual([
       { method: 'PATCH', path, body: undefined, authorization: 'Bearer tok-1' },
-    ]);
-  });
-});
-
-describe('fetchAuditReport', () => {
-  it.each([
-    [
-      { from: '2026-03-01', to: '2026-03-08', limit: 100 },
-      '/reports/audit?from=2026-03-01&to=2026-03-08&limit=100',
-    ],
-    [
-      { from: '', to: '2026-03-08', location_id: '', event_type: '', limit: 50 },
-      '/reports/audit?to=2026-03-08&limit=50',
-    ],
-    [
-      { limit: 500, event_type: 'ALARM_MUTED', location_id: 'RUB 7&x', to: '', from: '2026-01-01' },
-      '/reports/audit?from=2026-01-01&location_id=RUB+7%26x&event_type=ALARM_MUTED&limit=500',
-    ],
-  ])('sends %j as %s', async (query, path) => {
-    await complaints.fetchAuditReport(query);
-    expect(sent()).toEqual([
-      { method: 'GET', path, body: undefined, authorization: 'Bearer tok-1' },
     ]);
   });
 });

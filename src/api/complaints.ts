@@ -1,4 +1,4 @@
-// Complaints of a location and the filtered audit report.
+// Complaints of a location: listed, raised and moved on.
 import { apiRequest } from '../core/api';
 
 export interface Complaint {
@@ -26,16 +26,12 @@ export const COMPLAINT_TYPES = [
   { code: 'other', label: 'Other' },
 ] as const;
 
-export type ComplaintType = (typeof COMPLAINT_TYPES)[number]['code'];
-
 export const COMPLAINT_PRIORITIES = [
   { code: 'LOW', label: 'Low' },
   { code: 'MEDIUM', label: 'Medium' },
   { code: 'HIGH', label: 'High' },
   { code: 'CRITICAL', label: 'Critical' },
 ] as const;
-
-export type ComplaintPriority = (typeof COMPLAINT_PRIORITIES)[number]['code'];
 
 export type ComplaintAction = 'acknowledge' | 'resolve' | 'close';
 
@@ -44,28 +40,6 @@ export interface NewComplaint {
   complaint_type: string;
   priority: string;
   description: string;
-}
-
-export interface AuditReportQuery {
-  from?: string;
-  to?: string;
-  location_id?: string;
-  event_type?: string;
-  limit: number;
-}
-
-export interface AuditReportRow {
-  created_at?: string;
-  location_id?: string;
-  event_type?: string;
-  details?: unknown;
-  user_id?: string;
-  [key: string]: unknown;
-}
-
-export interface AuditReport {
-  rows?: AuditReportRow[];
-  [key: string]: unknown;
 }
 
 const authed = { auth: true } as const;
@@ -91,19 +65,4 @@ export function updateComplaintStatus(complaintId: string | number, action: Comp
     ...authed,
     method: 'PATCH',
   });
-}
-
-/** The report's query: the filters that are set, in a fixed order. */
-export function auditReportQuery(query: AuditReportQuery): string {
-  const params = new URLSearchParams();
-  for (const key of ['from', 'to', 'location_id', 'event_type'] as const) {
-    const value = query[key];
-    if (value) params.append(key, value);
-  }
-  if (query.limit) params.append('limit', String(query.limit));
-  return params.toString();
-}
-
-export function fetchAuditReport(query: AuditReportQuery) {
-  return apiRequest<AuditReport>(`/reports/audit?${auditReportQuery(query)}`, authed);
 }

@@ -1,35 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import * as locations from './locations';
 import { installFakeFetch, inOrder, okReply } from '../test/fakeFetch';
+import { API, net, signInEachTest } from '../test/signedInClient';
 
-const API = 'http://127.0.0.1:9/api';
-let net: ReturnType<typeof installFakeFetch>;
-
-beforeEach(() => {
-  configureApiClient({ apiBase: API, token: 'tok-1' });
-  net = installFakeFetch();
-});
-afterEach(() => vi.unstubAllGlobals());
-
-describe('encodePathId', () => {
-  it.each([
-    ['RUB-043', 'RUB-043'],
-    ['  RUB-043\t', 'RUB-043'],
-    ['RUB/043', 'RUB%2F043'],
-    ['RUB 043', 'RUB%20043'],
-    ['RUB#43', 'RUB%2343'],
-    ['RUB?43', 'RUB%3F43'],
-    ['Kottayam-ü', 'Kottayam-%C3%BC'],
-    ['संगम', '%E0%A4%B8%E0%A4%82%E0%A4%97%E0%A4%AE'],
-    ["a-_.!~*'()z", "a-_.!~*'()z"],
-    [42, '42'],
-    [undefined, ''],
-    [null, ''],
-  ])('encodes %j as %j', (value, segment) => {
-    expect(locations.encodePathId(value)).toBe(segment);
-  });
-});
+signInEachTest();
 
 describe('calls', () => {
   it.each([
@@ -153,22 +127,6 @@ describe('location IDs in paths', () => {
       await expect(call(id)).rejects.toThrow('Location ID is required.');
     }
     expect(net.requests).toHaveLength(0);
-  });
-});
-
-describe('fetchAuditLogs', () => {
-  it.each([
-    ['RUB-043', 'RUB-043'],
-    [' RUB-043', '%20RUB-043'],
-    ['RUB/4#3', 'RUB%2F4%233'],
-  ])('puts %j untrimmed into the query as %s', async (id, query) => {
-    await locations.fetchAuditLogs(id);
-    expect(net.requests[0].url).toBe(`${API}/audit-logs?location_id=${query}`);
-  });
-
-  it.each([[undefined], [null]])('leaves an absent ID (%j) out of the query', async (id) => {
-    await locations.fetchAuditLogs(id);
-    expect(net.requests[0].url).toBe(`${API}/audit-logs`);
   });
 });
 

@@ -1,6 +1,7 @@
-// Locations of the signed-in user, their live state, audit log and site administration.
+// Locations of the signed-in user, their live state and site administration.
 import { apiRequest } from '../core/api';
 import type { LocationDashboard } from '../live/liveStateRecords';
+import { memberPath } from './pathId';
 
 export interface Location {
   location_id?: string;
@@ -21,25 +22,6 @@ export interface AdminDevice {
   location_id?: string | null;
   hardware_id?: string | null;
   mqtt_route_id?: string | null;
-  [key: string]: unknown;
-}
-
-/** One entry of a location's audit trail. */
-export interface AuditEntry {
-  id?: string | number;
-  timestamp?: string;
-  created_at?: string;
-  event_type?: string;
-  location_id?: string;
-  user_id?: string;
-  device_id?: string;
-  details?: {
-    reason?: string;
-    water_level_mm?: number | string | null;
-    command?: string;
-    target_login_id?: string;
-    [key: string]: unknown;
-  } | null;
   [key: string]: unknown;
 }
 
@@ -64,17 +46,9 @@ const idText = (value: unknown): string =>
 export const locationIdOf = (location: Location): string =>
   idText(location.location_id) || idText(location.id);
 
-/** Percent-encodes an ID for one path segment, trimmed. */
-export function encodePathId(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value).trim());
-}
-
-/** The path of one location's resource; an empty ID would reach the collection instead. */
-function locationPath(locationId: unknown, suffix = ''): string {
-  const segment = encodePathId(locationId);
-  if (!segment) throw new Error('Location ID is required.');
-  return `/admin/locations/${segment}${suffix}`;
-}
+/** The path of one location's resource, for site administration. */
+const locationPath = (locationId: unknown, suffix = '') =>
+  memberPath('/admin/locations', locationId, 'Location', suffix);
 
 const authed = { auth: true } as const;
 
@@ -83,18 +57,7 @@ export function fetchLocations() {
 }
 
 export async function fetchDashboard<T = LocationDashboard>(locationId: unknown) {
-  const segment = encodePathId(locationId);
-  if (!segment) throw new Error('Location ID is required.');
-  return apiRequest<T>(`/locations/${segment}/dashboard`, authed);
-}
-
-/** A location's audit trail; the ID goes into the query untrimmed, and an absent one not at all. */
-export function fetchAuditLogs(locationId?: string | null) {
-  const query =
-    locationId === undefined || locationId === null
-      ? ''
-      : `?location_id=${encodeURIComponent(locationId)}`;
-  return apiRequest<AuditEntry[]>(`/audit-logs${query}`, authed);
+  return apiRequest<T>(memberPath('/locations', locationId, 'Location', '/dashboard'), authed);
 }
 
 export async function addLocation(location: NewLocation) {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureApiClient } from '../core/api';
+import { describe, expect, it } from 'vitest';
 import { emptyReply, installFakeFetch, okReply } from '../test/fakeFetch';
-import { createLocationTransfer } from './transfers';
+import { API, signInEachTest } from '../test/signedInClient';
 import * as users from './users';
 
-const API = 'http://127.0.0.1:9/api';
-
-beforeEach(() => configureApiClient({ apiBase: API, token: 'tok-1' }));
-afterEach(() => vi.unstubAllGlobals());
+signInEachTest();
 
 describe('users calls', () => {
   it.each([
@@ -39,13 +35,6 @@ describe('users calls', () => {
       'POST',
       '/admin/users',
       { login_id: 'op', name: 'Op', password: 'abcdef', role: 'OPERATOR' },
-    ],
-    [
-      'createLocationTransfer',
-      () => createLocationTransfer({ location_id: 'RUB-043', rights: 'REVOKE_SENDER' }),
-      'POST',
-      '/admin/location-transfers',
-      { location_id: 'RUB-043', rights: 'REVOKE_SENDER' },
     ],
   ])('%s sends %s %s with the bearer token', async (_, call, method, path, body) => {
     const net = installFakeFetch();

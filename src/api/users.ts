@@ -1,6 +1,6 @@
 // User administration: the users the backend lets the caller manage, and their changes.
 import { apiRequest } from '../core/api';
-import { encodePathId } from './locations';
+import { memberPath } from './pathId';
 
 export interface AdminUser {
   id: string;
@@ -43,12 +43,8 @@ export function normalizeAdminUser(record: Record<string, unknown>): AdminUser {
   };
 }
 
-/** The path of one user's resource; an empty ID would reach the collection instead. */
-function userPath(id: unknown, suffix: string): string {
-  const segment = encodePathId(id);
-  if (!segment) throw new Error('User ID is required.');
-  return `/admin/users/${segment}${suffix}`;
-}
+/** The path of one user's resource. */
+const userPath = (id: unknown, suffix: string) => memberPath('/admin/users', id, 'User', suffix);
 
 const authed = { auth: true } as const;
 

@@ -7,24 +7,7 @@ type Num = Maybe<number | string>;
 type Text = Maybe<string>;
 type Flag = Maybe<boolean>;
 
-export type DeviceStatus = 'ONLINE' | 'IDLE' | 'OFFLINE' | 'UNMAPPED';
-export type LifecycleStatus = 'OPERATIONAL' | 'FAULTY' | 'UNDER_REPLACEMENT';
-export type AlertLevel = 'NORMAL' | 'ORANGE' | 'DANGER';
-export type AlertStatus =
-  | 'CONFIRMED'
-  | 'SUSPECTED'
-  | 'CONFIRMED_BY_SINGLE_SENSOR'
-  | 'WAITING_CONFIRMATION'
-  | 'DISABLED'
-  | 'DISABLED_MODE'
-  | 'IDLE';
-export type SensorMode = 'BOTH_ACTIVE' | 'DYP_ONLY' | 'SWITCH_ONLY' | 'NO_SENSOR';
-export type SensorLogicMode = 'DUAL' | 'RS485_ONLY' | 'SWITCH_ONLY' | 'NO_SENSOR';
 export type AlertState = 'DANGER' | 'ALERT' | 'CLEAR' | 'OFFLINE';
-
-/** The relays of one RTU board, always in this order. */
-export const RELAY_NAMES = ['siren', 'flash', 'voice'] as const;
-export type RelayName = (typeof RELAY_NAMES)[number];
 
 export interface RtuStatus {
   online?: Flag;

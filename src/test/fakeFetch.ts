@@ -2,7 +2,8 @@
 // it: it answers with real Response objects, and an abort signal (already aborted, or aborted
 // while the answer is pending) rejects the call with the signal's reason. The test plays the
 // backend through a responder; a responder that throws, or returns a rejected promise, is a
-// transport failure. Remove it after each test with vi.unstubAllGlobals().
+// transport failure. Answers may also be described as data (see recordFetch), so that one
+// answer can be given again. Remove it after each test with vi.unstubAllGlobals().
 import { vi } from 'vitest';
 
 export interface FakeRequest {
@@ -86,9 +87,15 @@ function describeRequest(input: RequestInfo | URL, init: RequestInit = {}): Fake
   };
 }
 
+let lastInstalled: FakeRequest[] = [];
+
+/** The requests that the fake fetch installed last has received, in order. */
+export const installedRequests = () => lastInstalled;
+
 /** Replaces the global fetch; returns the requests it received, in order. */
 export function installFakeFetch(respond: Responder = () => okReply(null)) {
   const requests: FakeRequest[] = [];
+  lastInstalled = requests;
   const fake = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
     const request = describeRequest(input, init);
     requests.push(request);
@@ -114,4 +121,32 @@ export function installFakeFetch(respond: Responder = () => okReply(null)) {
   });
   vi.stubGlobal('fetch', fake);
   return { requests, fetch: fake };
+}
+
+/** An answer described as data: a new response is made from it each time it is given. */
+export interface Answer {
+  status?: number;
+  json?: unknown;
+  /** A transport failure instead of an answer. */
+  fail?: Error;
+}
+
+export const okAnswer = (data: unknown): Answer => ({ json: { ok: true, data } });
+export const refusal = (status: number, message: string): Answer => ({
+  status,
+  json: { ok: false, error: { message } },
+});
+
+function replyOf({ status = 200, json, fail }: Answer): Response {
+  if (fail) throw fail;
+  return json === undefined ? textReply('', status, 'application/json') : jsonReply(json, status);
+}
+
+/**
+ * The fake fetch, playing the backend with answers described as data (its answer may be a
+ * promise the test settles later); returns the requests it received, in order.
+ */
+export function recordFetch(respond: (request: FakeRequest) => Answer | Promise<Answer>) {
+  const { requests } = installFakeFetch(async (request) => replyOf(await respond(request)));
+  return { sent: requests };
 }

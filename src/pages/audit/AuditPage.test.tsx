@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AuditEntry } from '../../api/locations';
+import type { AuditEntry } from '../../api/audit';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
 import { renderScreen, TEST_API, toast } from '../../test/testScreen';
 import AuditPage from './AuditPage';

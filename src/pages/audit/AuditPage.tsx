@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { fetchAuditLogs, type AuditEntry } from '../../api/locations';
+import { fetchAuditLogs, type AuditEntry } from '../../api/audit';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';
 import { saveOrShareFile } from '../../platform/fileSaver';

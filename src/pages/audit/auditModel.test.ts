@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuditEntry } from '../../api/locations';
+import type { AuditEntry } from '../../api/audit';
 import {
   auditFileName,
   auditTimestamp,

@@ -1,5 +1,5 @@
 // The audit timeline's formatters and its two export files.
-import type { AuditEntry } from '../../api/locations';
+import type { AuditEntry } from '../../api/audit';
 import { IST_TIMEZONE } from '../../core/constants';
 import { csvCell, csvLine, csvTimeCell, utcDate } from '../../core/csv';
 import { numberOf, textOf } from '../../live/liveValues';

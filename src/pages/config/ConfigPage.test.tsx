@@ -14,7 +14,7 @@ import {
   UNIT_URL,
   unitBackend,
   type UnitBackendOptions,
-} from './testUnitBackend';
+} from '../../test/fakeUnitBackend';
 
 const SITES = (status = 'ONLINE'): Location[] => [
   { location_id: 'RUB-001', location_name: 'No unit', device_id: '' },

@@ -4,7 +4,7 @@ import {
   fetchDeviceLifecycleHistory,
   patchDeviceLifecycle,
   type LifecycleStatus,
-} from '../../api/deviceCommands';
+} from '../../api/lifecycle';
 import { failureText } from '../../core/failureText';
 import { textOf } from '../../live/liveValues';
 import { History, Separator, StatusLine } from './ConfigParts';

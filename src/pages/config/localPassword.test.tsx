@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/testScreen';
-import { SITE, UNIT, unitBackend } from './testUnitBackend';
+import { SITE, UNIT, unitBackend } from '../../test/fakeUnitBackend';
 import ConfigPage from './ConfigPage';
 
 vi.mock('../../core/config', async (original) => ({

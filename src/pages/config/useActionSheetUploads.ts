@@ -5,7 +5,7 @@ import {
   fetchDeviceActionSheet,
   pushDeviceActionSheet,
   saveDeviceActionSheet,
-} from '../../api/deviceCommands';
+} from '../../api/unitConfig';
 import { failureText } from '../../core/failureText';
 import { recordOf } from '../../live/liveValues';
 import {

@@ -1,13 +1,8 @@
 // The configuration's three roads to the unit: stored with the backend and confirmed by the
 // unit (Save via Cloud, Push Again), or posted straight to the unit on the local network.
 import { useState } from 'react';
-import {
-  fetchDeviceConfig,
-  fetchUnitLocalStatus,
-  pushDeviceConfig,
-  saveDeviceConfig,
-  saveDeviceConfigLocal,
-} from '../../api/deviceCommands';
+import { fetchDeviceConfig, pushDeviceConfig, saveDeviceConfig } from '../../api/unitConfig';
+import { fetchUnitLocalStatus, saveDeviceConfigLocal } from '../../api/unitLocal';
 import { failureText } from '../../core/failureText';
 import { recordOf, textOf } from '../../live/liveValues';
 import {

@@ -1,13 +1,13 @@
 // One unit's records on the config screen: its configuration and the form that edits it, its
 // action sheet and the rules being edited, its lifecycle, the live telemetry and the histories.
 import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
+import { fetchDeviceLifecycle } from '../../api/lifecycle';
 import {
   fetchDeviceActionSheet,
   fetchDeviceActionSheetHistory,
   fetchDeviceConfig,
   fetchDeviceConfigHistory,
-  fetchDeviceLifecycle,
-} from '../../api/deviceCommands';
+} from '../../api/unitConfig';
 import { fetchDashboard } from '../../api/locations';
 import type { AppAction } from '../../core/appState';
 import { failureText } from '../../core/failureText';

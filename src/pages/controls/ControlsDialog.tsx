@@ -1,7 +1,7 @@
 // The modal frame and the RTU choice shared by the two alarm-control dialogs.
 import { X } from 'lucide-react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import type { RtuTarget } from '../../api/deviceCommands';
+import type { RtuTarget } from '../../api/alarmCommands';
 import { RTU_LABELS } from './controlsModel';
 
 interface DialogProps {

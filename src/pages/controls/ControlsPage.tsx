@@ -6,7 +6,7 @@ import {
   muteAlarm,
   type RelayName,
   type RtuTarget,
-} from '../../api/deviceCommands';
+} from '../../api/alarmCommands';
 import { useAppActions, useAppSelector } from '../../core/store';
 import {
   controlsSubtitle,

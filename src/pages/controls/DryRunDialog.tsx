@@ -1,5 +1,5 @@
 import { FlaskConical } from 'lucide-react';
-import type { RelayName, RtuTarget } from '../../api/deviceCommands';
+import type { RelayName, RtuTarget } from '../../api/alarmCommands';
 import { ControlsDialog, RtuChoice } from './ControlsDialog';
 import {
   allRelaysChosen,

@@ -1,5 +1,5 @@
 import { BellOff } from 'lucide-react';
-import type { RtuTarget } from '../../api/deviceCommands';
+import type { RtuTarget } from '../../api/alarmCommands';
 import { ControlsDialog, RtuChoice } from './ControlsDialog';
 
 const MUTE_TARGETS: readonly RtuTarget[] = ['left', 'right', 'both'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RelayName } from '../../api/deviceCommands';
+import type { RelayName } from '../../api/alarmCommands';
 import {
   controlsSubtitle,
   dryRunToastText,

@@ -1,5 +1,5 @@
 // The alarm controls' choices and texts, apart from the screen.
-import type { RelayName, RtuTarget } from '../../api/deviceCommands';
+import type { RelayName, RtuTarget } from '../../api/alarmCommands';
 
 /** The relays of one RTU board, in their fixed order. */
 export const RTU_RELAYS: readonly RelayName[] = ['siren', 'flash', 'voice'];

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okAnswer, recordFetch, refusal, type Answer } from '../../api/testFetch';
+import { okAnswer, recordFetch, refusal, type Answer } from '../../test/fakeFetch';
 import { clearApiSession, configureApiClient } from '../../core/api';
 import { useApp } from '../../core/store';
 import { adoptFirstDashboardRead } from '../../live/firstDashboardRead';

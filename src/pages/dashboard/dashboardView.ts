@@ -1,7 +1,8 @@
 // Texts and state classes of the live dashboard, from the derived live state.
 import { formatDateTime, formatFixed, formatTime } from '../../live/liveFormat';
 import type { LiveState } from '../../live/liveState';
-import { RELAY_NAMES, type RtuStatus } from '../../live/liveStateRecords';
+import { RELAY_NAMES } from '../../api/alarmCommands';
+import type { RtuStatus } from '../../live/liveStateRecords';
 import { isPresent, isSet, numberOf, shownAsCame, textOf } from '../../live/liveValues';
 
 export type CloudReach = 'unknown' | 'up' | 'down';

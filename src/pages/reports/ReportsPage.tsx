@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { fetchAuditReport, type AuditReportRow } from '../../api/complaints';
+import { fetchAuditReport, type AuditReportRow } from '../../api/audit';
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';

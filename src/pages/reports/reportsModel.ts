@@ -1,5 +1,5 @@
 // The audit report's filters, its table texts and its CSV file.
-import type { AuditReportRow } from '../../api/complaints';
+import type { AuditReportRow } from '../../api/audit';
 import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
 import { textOf } from '../../live/liveValues';
 import { istDateTime12 } from '../audit/istFormat';
@@ -17,8 +17,6 @@ export const AUDIT_EVENT_TYPES = [
   { code: 'LIFECYCLE_CHANGE', label: 'Lifecycle Change' },
   { code: 'COMPLAINT_RAISED', label: 'Complaint Raised' },
 ] as const;
-
-export type AuditEventType = (typeof AUDIT_EVENT_TYPES)[number]['code'];
 
 export const MAX_RECORDS_CHOICES = [50, 100, 200, 500];
 

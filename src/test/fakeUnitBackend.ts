@@ -1,15 +1,8 @@
 // For the config screen's tests: the backend's calls about one unit, and that unit's own web
 // server on the local network, played through the fake fetch. A stored configuration goes
 // through the states the test lists, one per read, as the unit reboots and verifies it.
-import { vi } from 'vitest';
-import {
-  installFakeFetch,
-  jsonReply,
-  okReply,
-  refusalReply,
-  type FakeRequest,
-} from '../../test/fakeFetch';
-import { TEST_API } from '../../test/testScreen';
+import { installFakeFetch, jsonReply, okReply, refusalReply, type FakeRequest } from './fakeFetch';
+import { TEST_API } from './testScreen';
 
 export const UNIT = 'QM-U043';
 export const SITE = 'RUB-043';
@@ -38,7 +31,7 @@ export const storedConfig = (): Json => ({
   reported_at: REPORTED_AT,
 });
 
-export const storedSheet = (): Json => ({
+const storedSheet = (): Json => ({
   actions: [],
   red_all_off_override: false,
   state: 'SYNCED',
@@ -168,5 +161,3 @@ export function unitBackend(options: UnitBackendOptions = {}) {
     deviceStatus: options.deviceStatus ?? 'ONLINE',
   };
 }
-
-export const cleanUp = () => vi.unstubAllGlobals();
