@@ -9,6 +9,7 @@ import {
   refusalReply,
   type Responder,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, savedSession, TEST_API, toast } from '../../test/testScreen';
 import SettingsPage from './SettingsPage';
 import { passwordFormProblem, roleLabel } from './settingsModel';
@@ -181,4 +182,18 @@ describe('SettingsPage', () => {
     expect(screen.getByLabelText('Current Password')).toHaveValue('wrong');
     expect(toast().text).toBe('');
   });
+});
+
+describe('SettingsPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { name: 'Asha', role: 'VIEWER' }, release: NEWER },
+    {
+      open: async ({ user, release }) => {
+        installFakeFetch(() => okReply(release));
+        renderScreen('/settings', <SettingsPage />, { user });
+        await check();
+      },
+      drawn: () => screen.queryByText('Latest Published'),
+    },
+  );
 });

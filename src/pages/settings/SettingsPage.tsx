@@ -6,6 +6,7 @@ import { failureText } from '../../core/failureText';
 import { isReleaseNewer, openInNewWindow, openStoreListing } from '../../core/release';
 import { STORAGE_KEY } from '../../core/session';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { textOf } from '../../core/text';
 import { passwordFormProblem, releaseNotes, roleLabel } from './settingsModel';
 
 const DOWNLOAD_DELAY_MS = 300;
@@ -83,7 +84,7 @@ export default function SettingsPage() {
     try {
       const latest = (await fetchLatestMobileRelease()) ?? null;
       dispatch({ type: 'SET_APP_RELEASE', latest });
-      if (newerThanBuild(latest)) showToast(`Update available: v${String(latest?.version)}`);
+      if (newerThanBuild(latest)) showToast(`Update available: v${textOf(latest?.version)}`);
       else showToast('You are on the latest version.');
     } catch (failure) {
       showToast(failureText(failure, 'Update check failed'), true);
@@ -132,7 +133,7 @@ export default function SettingsPage() {
       <div className="card">
         <h2>Settings</h2>
         <p className="muted settings-user">
-          {user?.name || '--'} · {roleLabel(user?.role)}
+          {textOf(user?.name) || '--'} · {roleLabel(user?.role)}
         </p>
       </div>
 
@@ -154,7 +155,7 @@ export default function SettingsPage() {
         <InfoLine label="Update Channel">{native ? 'Google Play' : 'Quellmarsh VPS'}</InfoLine>
         {release && (
           <>
-            <InfoLine label="Latest Published">v{String(release.version ?? '')}</InfoLine>
+            <InfoLine label="Latest Published">v{textOf(release.version)}</InfoLine>
             <InfoLine label="Status">
               <span className={newer ? 'settings-status--newer' : 'settings-status--current'}>
                 {newer ? 'Update available' : 'Up to date'}

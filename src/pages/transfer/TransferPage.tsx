@@ -5,6 +5,7 @@ import { createLocationTransfer, type TransferRights } from '../../api/transfers
 import { failureText } from '../../core/failureText';
 import { isDemoSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { textOf } from '../../core/text';
 import {
   completionText,
   INITIAL_TRANSFER_FORM,
@@ -72,6 +73,7 @@ export default function TransferPage() {
   }
 
   const demo = isDemoSuperAdmin(user);
+  const senderLoginId = textOf(user?.loginId);
   const set =
     <K extends keyof TransferForm>(key: K) =>
     (value: TransferForm[K]) =>
@@ -88,7 +90,7 @@ export default function TransferPage() {
     setBusy(true);
     setStatus('Transferring…');
     try {
-      const result = await createLocationTransfer(transferRequestOf(sent, user?.loginId, demo));
+      const result = await createLocationTransfer(transferRequestOf(sent, senderLoginId, demo));
       setStatus(completionText(sent.location, sent.mode, result));
       showToast('Location transferred successfully.');
       setForm((current) => ({
@@ -127,7 +129,7 @@ export default function TransferPage() {
               const id = locationIdOf(location);
               return (
                 <option key={id} value={id}>
-                  {location.location_name} ({id})
+                  {textOf(location.location_name)} ({id})
                 </option>
               );
             })}
@@ -148,13 +150,7 @@ export default function TransferPage() {
         <label className="field-label" htmlFor="transfer-sender">
           Sender (you)
         </label>
-        <input
-          id="transfer-sender"
-          className="input"
-          type="text"
-          readOnly
-          value={String(user?.loginId ?? '')}
-        />
+        <input id="transfer-sender" className="input" type="text" readOnly value={senderLoginId} />
 
         <label className="field-label" htmlFor="transfer-mode">
           Transfer Mode
