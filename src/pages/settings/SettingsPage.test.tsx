@@ -107,6 +107,23 @@ describe('SettingsPage', () => {
     expect(queryButton('Download Latest APK')).toBeNull();
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:application/vnd.android.package-archive;base64,UEsDBA==',
+    'file:///sdcard/Download/q.apk',
+    '/downloads/q.apk',
+    '//127.0.0.1:9/downloads/q.apk',
+    42,
+  ])(
+    'offers no download for a package address %j that is no absolute http(s) address',
+    async (downloadUrl) => {
+      open(() => okReply({ ...NEWER, downloadUrl }));
+      await check();
+      expect(await screen.findByText('Update available')).toBeInTheDocument();
+      expect(queryButton('Download Latest APK')).toBeNull();
+    },
+  );
+
   it('keeps the earlier release when a check fails', async () => {
     const answers = [okReply(NEWER), refusalReply(502, 'Release service down')];
     open(() => answers.shift()!);

@@ -3,7 +3,12 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { changePassword, fetchLatestMobileRelease } from '../../core/auth';
 import { APP_RELEASE_INFO } from '../../core/clientInfo';
 import { failureText } from '../../core/failureText';
-import { isReleaseNewer, openInNewWindow, openStoreListing } from '../../core/release';
+import {
+  isReleaseNewer,
+  openInNewWindow,
+  openStoreListing,
+  releaseDownloadUrl,
+} from '../../core/release';
 import { STORAGE_KEY } from '../../core/session';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../core/text';
@@ -77,6 +82,7 @@ export default function SettingsPage() {
   useEffect(() => () => clearTimeout(downloadTimer.current), []);
 
   const newer = newerThanBuild(release);
+  const downloadUrl = releaseDownloadUrl(release);
   const notes = releaseNotes(release);
 
   const checkForAppUpdate = async () => {
@@ -94,14 +100,13 @@ export default function SettingsPage() {
   };
 
   const downloadLatestApk = () => {
-    const url = release?.downloadUrl;
-    if (!url) return;
+    if (!downloadUrl) return;
     flushSavedSession();
     setDownloadStatus('Local data saved. Opening download…');
-    const fileName = release.fileName || DEFAULT_APK_NAME;
+    const fileName = textOf(release?.fileName) || DEFAULT_APK_NAME;
     clearTimeout(downloadTimer.current);
     downloadTimer.current = setTimeout(() => {
-      openInNewWindow(url, fileName);
+      openInNewWindow(downloadUrl, fileName);
       setDownloadStatus('APK download started. Tap the downloaded file to install.');
     }, DOWNLOAD_DELAY_MS);
   };
@@ -177,7 +182,7 @@ export default function SettingsPage() {
               <Download size={16} aria-hidden="true" /> Update on Play Store
             </button>
           )}
-          {newer && !native && release?.downloadUrl && (
+          {newer && !native && downloadUrl && (
             <button type="button" className="btn btn-primary" onClick={downloadLatestApk}>
               <Download size={16} aria-hidden="true" /> Download Latest APK
             </button>
