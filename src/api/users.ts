@@ -1,5 +1,6 @@
 // User administration: the users the backend lets the caller manage, and their changes.
 import { apiRequest } from '../core/api';
+import { textOf } from '../core/text';
 import { memberPath } from './pathId';
 
 export interface AdminUser {
@@ -27,19 +28,22 @@ export interface PasswordResetResult {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** One record of the list answer, with `id` and `assigned_locations` read through their fallbacks. */
+/**
+ * One record of the list answer, with `id` and `assigned_locations` read through their
+ * fallbacks; a member of another type than text reads as no text.
+ */
 export function normalizeAdminUser(record: Record<string, unknown>): AdminUser {
   const { user_id: userId, assigned_location_ids: assignedIds, ...rest } = record;
   const id = present(record.id) ? record.id : present(userId) ? userId : '';
   const assigned = present(record.assigned_locations) ? record.assigned_locations : assignedIds;
   return {
     ...rest,
-    id: String(id),
-    login_id: String(record.login_id ?? ''),
-    name: String(record.name ?? ''),
-    role: String(record.role ?? ''),
+    id: textOf(id),
+    login_id: textOf(record.login_id),
+    name: textOf(record.name),
+    role: textOf(record.role),
     is_active: record.is_active === true,
-    assigned_locations: Array.isArray(assigned) ? assigned.map(String) : [],
+    assigned_locations: Array.isArray(assigned) ? assigned.map(textOf).filter(Boolean) : [],
   };
 }
 

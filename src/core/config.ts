@@ -1,5 +1,7 @@
 // Deployment settings. Each one can be set through a Vite env variable at build time;
 // without it the built-in value of the production deployment applies.
+import { webAddress } from './webAddress';
+
 // Outside Vite (the build's own plugins read these settings too) there is no env object.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -10,11 +12,10 @@ function setting(value: string | undefined, fallback: string): string {
 /** The cloud backend's API base. */
 export const DEFAULT_API_BASE = setting(env.VITE_API_BASE, 'https://api.quellmarsh.in/api');
 
-/** The app's listing page in Google Play. */
-export const STORE_LISTING_URL = setting(
-  env.VITE_STORE_LISTING_URL,
-  'https://play.google.com/store/apps/details?id=in.tarvo.quellmarsh',
-);
+/** The app's listing page in Google Play; a setting that is no http(s) address is not taken. */
+export const STORE_LISTING_URL =
+  webAddress(env.VITE_STORE_LISTING_URL) ??
+  'https://play.google.com/store/apps/details?id=in.tarvo.quellmarsh';
 
 /** The field units' default local admin password, offered by the config screen's direct save. */
 export const DEFAULT_UNIT_LOCAL_PASSWORD = setting(env.VITE_UNIT_LOCAL_PASSWORD, 'admin123');

@@ -11,6 +11,7 @@ import {
 } from './release';
 
 const BUILD = { version: '1.0.19', versionCode: 20 };
+const PLAY_LISTING = 'https://play.google.com/store/apps/details?id=in.tarvo.quellmarsh';
 
 describe('compareVersionNumbers', () => {
   it.each([
@@ -97,7 +98,11 @@ describe('the banner', () => {
 });
 
 describe('openStoreListing', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
 
   it('clicks a temporary link to the listing in a new window and removes it', () => {
     const clicked: HTMLAnchorElement[] = [];
@@ -109,11 +114,22 @@ describe('openStoreListing', () => {
     });
     openStoreListing();
     expect(clicked).toHaveLength(1);
-    expect(clicked[0].href).toBe(
-      'https://play.google.com/store/apps/details?id=in.tarvo.quellmarsh',
-    );
+    expect(clicked[0].href).toBe(PLAY_LISTING);
     expect(clicked[0].target).toBe('_blank');
     expect(clicked[0].rel).toBe('noopener noreferrer');
     expect(clicked[0].isConnected).toBe(false);
+  });
+
+  it.each([
+    ['javascript:alert(document.cookie)', PLAY_LISTING],
+    ['/store/listing', PLAY_LISTING],
+    [' http://127.0.0.1:9/store/listing ', 'http://127.0.0.1:9/store/listing'],
+  ])('with the listing set to %j opens %s', async (setting, opened) => {
+    vi.stubEnv('VITE_STORE_LISTING_URL', setting);
+    vi.resetModules();
+    const release = await import('./release');
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    release.openStoreListing();
+    expect(click.mock.contexts.map((link) => (link as HTMLAnchorElement).href)).toEqual([opened]);
   });
 });

@@ -1,6 +1,7 @@
 // The published release against the build record, and the way to the store listing.
 import type { AppRelease } from './auth';
 import { STORE_LISTING_URL } from './config';
+import { webAddress } from './webAddress';
 
 export const UPDATE_DISMISS_KEY = 'qm_update_dismissed_version_v1';
 /** The least time between two automatic release checks: 12 hours. */
@@ -40,6 +41,10 @@ export function isReleaseNewer(
     compareVersionNumbers(String(release.version ?? '0'), version) === 1
   );
 }
+
+/** The release's package address, when it is an absolute http(s) address; else it has none. */
+export const releaseDownloadUrl = (release: AppRelease | null): string | undefined =>
+  webAddress(release?.downloadUrl);
 
 /** Opens a link in a new window through a temporary anchor. */
 export function openInNewWindow(href: string, fileName?: string): void {

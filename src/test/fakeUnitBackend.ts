@@ -31,7 +31,7 @@ export const storedConfig = (): Json => ({
   reported_at: REPORTED_AT,
 });
 
-const storedSheet = (): Json => ({
+export const storedSheet = (): Json => ({
   actions: [],
   red_all_off_override: false,
   state: 'SYNCED',

@@ -1,10 +1,11 @@
-// Renders one screen inside the real store and router, as a signed-in user.
+// Renders one screen inside the real store, router and screen boundary, as a signed-in user.
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import type { Location } from '../api/locations';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';
+import { ScreenBoundary } from '../core/shell/ScreenBoundary';
 import { ToastHost } from '../core/shell/ToastHost';
 import { AppProvider, useAppActions } from '../core/store';
 import { TOAST_ID } from '../core/toast';
@@ -42,10 +43,12 @@ export function renderScreen(path: string, element: ReactElement, options: Scree
   return render(
     <MemoryRouter initialEntries={[path]}>
       <AppProvider>
-        <Routes>
-          <Route path={path} element={element} />
-          <Route path="*" element={<p>elsewhere</p>} />
-        </Routes>
+        <ScreenBoundary>
+          <Routes>
+            <Route path={path} element={element} />
+            <Route path="*" element={<p>elsewhere</p>} />
+          </Routes>
+        </ScreenBoundary>
         <CurrentPath />
         <ToastHost />
       </AppProvider>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, okReply, refusalReply, type Responder } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, TEST_API, toast } from '../../test/testScreen';
 import type { AppAction } from '../appState';
 import { UPDATE_DISMISS_KEY } from '../release';
@@ -108,4 +109,11 @@ describe('UpdateBanner', () => {
     act(() => send({ type: 'SET_TOKEN', token: 'tok-4' }));
     await vi.waitFor(() => expect(releaseReads(net)).toHaveLength(2));
   });
+});
+
+describe('UpdateBanner with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { release: { ...NEWER, downloadUrl: 'http://127.0.0.1:9/q.apk', notes: ['Faster'] } },
+    { open: ({ release }) => start(() => okReply(release)), drawn: bannerText },
+  );
 });

@@ -11,6 +11,7 @@ import {
   writeDismissedCode,
 } from '../release';
 import { useAppActions, useAppSelector } from '../store';
+import { textOf } from '../text';
 
 /** Offers a newer published release under the top bar; checks at most every 12 hours. */
 export function UpdateBanner() {
@@ -48,7 +49,7 @@ export function UpdateBanner() {
     <div className="update-banner" role="status">
       <CloudDownload size={20} aria-hidden="true" />
       <span className="update-banner-text">
-        Update available: v{String(release.version ?? '')} is on Play Store.
+        Update available: v{textOf(release.version)} is on Play Store.
       </span>
       <button type="button" className="update-banner-btn" onClick={openStoreListing}>
         Update

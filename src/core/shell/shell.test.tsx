@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFetch, okReply } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import type { SessionUser } from '../auth';
 import { STORAGE_KEY } from '../session';
 import { AppProvider } from '../store';
@@ -113,4 +114,21 @@ describe('the top bar', () => {
     expect(net.requests.some((request) => request.url.endsWith('/auth/logout'))).toBe(true);
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
   });
+});
+
+describe('the top bar with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { name: 'Asha', role: 'OPERATOR', loginId: 'op' } },
+    {
+      open: async ({ user }) => {
+        render(
+          <MemoryRouter>
+            <TopBar user={user} logout={() => {}} />
+          </MemoryRouter>,
+        );
+        await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      },
+      drawn: () => screen.queryByRole('menuitem', { name: 'Logout' }),
+    },
+  );
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuditEntry } from '../../api/audit';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, TEST_API, toast } from '../../test/testScreen';
 import AuditPage from './AuditPage';
 import { saveOrShareFile } from '../../platform/fileSaver';
@@ -86,4 +87,23 @@ describe('AuditPage', () => {
     expect(await screen.findByText('No audit logs available.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'TXT' })).toBeNull();
   });
+});
+
+describe('AuditPage with a member of any type where text belongs', () => {
+  const ENTRY = {
+    ...entries(1)[0],
+    created_at: '2026-03-05T08:37:09Z',
+    device_id: 'QM-U043',
+    details: { reason: 'Drill', water_level_mm: 812.5, command: 'mute', target_login_id: 'op2' },
+  };
+  drawsMembersOfAnyType(
+    { entry: ENTRY },
+    {
+      open: ({ entry }) => {
+        installFakeFetch(() => okReply([entry]));
+        renderScreen('/audit', <AuditPage />, AT_RUB043);
+      },
+      drawn: () => screen.queryByRole('button', { name: 'CSV' }),
+    },
+  );
 });

@@ -125,6 +125,24 @@ describe('buildAuditText', () => {
   it('fills the gaps of an entry without time, event, location, user or details', () => {
     expect(buildAuditText([{}], 'RUB-9', now).split('\n')[2]).toBe('[--] ? · RUB-9 · -');
   });
+
+  it('writes a line break inside a field as a visible escape, never as a new line', () => {
+    const forged = '\n[01 Jan 2026, 00:00:00] FORGED_EVENT · RUB-043 · admin';
+    const entries = [
+      { event_type: 'COMPLAINT_RAISED', user_id: 'op\r\n1', details: { reason: forged } },
+      { event_type: 'A\u2028B', location_id: 'C\u2029D', details: { command: 'e\vf\fg\u0085h' } },
+    ];
+    const text = buildAuditText(entries, 'RUB\n043', now);
+    expect(text.split(/\r\n|[\n\r\v\f\u0085\u2028\u2029]/)).toHaveLength(4);
+    expect(text.split('\n')).toEqual([
+      'Audit Log — RUB\\n043 — exported 06 Mar 2026, 02:00:00',
+      '',
+      '[--] COMPLAINT_RAISED · RUB\\n043 · op\\r\\n1 · Reason: \\n[01 Jan 2026, 00:00:00] FORGED_EVENT · RUB-043 · admin',
+      '[--] A\\u2028B · C\\u2029D · - · Cmd: e\\u000bf\\u000cg\\u0085h',
+    ]);
+    // The spreadsheet file keeps such a field whole inside its quoted cell.
+    expect(buildAuditCsv(entries, 'RUB-043')).toContain(`"Reason: ${forged}"`);
+  });
 });
 
 describe('auditFileName', () => {

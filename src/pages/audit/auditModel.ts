@@ -73,17 +73,34 @@ export function buildAuditCsv(entries: AuditEntry[], locationId: string): string
   return csv;
 }
 
+/** Every character that a text viewer may take for a line end: CR, LF, VT, FF, NEL, LS, PS. */
+const LINE_BREAKS = /[\n\r\v\f\u0085\u2028\u2029]/g;
+const ESCAPED_BREAKS: Record<string, string> = { '\n': '\\n', '\r': '\\r' };
+
+/**
+ * The text with each line break written as a visible escape (a backslash and "n" for a line
+ * feed, "u2028" after the backslash for a line separator), so that a field can never end its
+ * line and start one that reads like an entry.
+ */
+const oneLine = (text: string): string =>
+  text.replace(
+    LINE_BREAKS,
+    (mark) => ESCAPED_BREAKS[mark] ?? `\\u${mark.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+
 export function buildAuditText(entries: AuditEntry[], locationId: string, now: Date): string {
   const lines = [
-    `Audit Log — ${locationId} — exported ${formatAuditDateTime(now.toISOString())}`,
+    oneLine(`Audit Log — ${locationId} — exported ${formatAuditDateTime(now.toISOString())}`),
     '',
   ];
   for (const entry of entries) {
     const summary = summarizeAuditDetails(entry);
     lines.push(
-      `[${formatAuditDateTime(auditTimestamp(entry))}] ${textOf(entry.event_type) || '?'}` +
-        ` · ${textOf(entry.location_id) || locationId} · ${textOf(entry.user_id) || '-'}` +
-        (summary ? ` · ${summary}` : ''),
+      oneLine(
+        `[${formatAuditDateTime(auditTimestamp(entry))}] ${textOf(entry.event_type) || '?'}` +
+          ` · ${textOf(entry.location_id) || locationId} · ${textOf(entry.user_id) || '-'}` +
+          (summary ? ` · ${summary}` : ''),
+      ),
     );
   }
   return lines.join('\n');

@@ -9,6 +9,7 @@ import {
   refusalReply,
   type FakeRequest,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, savedSession, TEST_API, toast, withLocations } from '../../test/testScreen';
 import ComplaintsPage from './ComplaintsPage';
 
@@ -210,4 +211,21 @@ describe('ComplaintsPage', () => {
       'GET /complaints?location_id=RUB%207',
     ]);
   });
+});
+
+describe('ComplaintsPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { complaint: COMPLAINTS[0], site: SITES[0] },
+    {
+      open: ({ complaint, site }) => {
+        installFakeFetch((request) =>
+          okReply(request.url.endsWith('/locations') ? [site] : [complaint]),
+        );
+        renderScreen('/complaints', withLocations([site], <ComplaintsPage />), {
+          selectedLocationId: 'RUB-043',
+        });
+      },
+      drawn: () => document.querySelector('.complaint'),
+    },
+  );
 });

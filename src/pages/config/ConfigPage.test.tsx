@@ -3,12 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../../api/locations';
 import { useApp, useAppActions } from '../../core/store';
-import { deferred, okReply, refusalReply } from '../../test/fakeFetch';
-import { renderScreen, toast, type ScreenOptions } from '../../test/testScreen';
+import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
+import { renderScreen, TEST_API, toast, type ScreenOptions } from '../../test/testScreen';
 import ConfigPage from './ConfigPage';
 import {
   SITE,
   storedConfig,
+  storedSheet,
   UNIT,
   UNIT_PIN,
   UNIT_URL,
@@ -583,5 +585,54 @@ describe('the lifecycle', () => {
     await later(0);
     expect(history.getByText('FAULTY')).toBeInTheDocument();
     expect(history.getByText('Sensor erratic')).toBeInTheDocument();
+  });
+});
+
+describe('ConfigPage with a member of any type where text belongs', () => {
+  const AT = '2026-09-24T09:00:00Z';
+  const RULE = {
+    alert_level: 'RED',
+    relay_number: 1,
+    relay_name: 'Siren',
+    enabled: true,
+    mode: 'PULSE_REPEAT',
+    on_time_sec: 5,
+    off_time_sec: 5,
+    repeat_interval_sec: 60,
+    pulse_duration_sec: 2,
+  };
+  const DATA = {
+    site: SITES()[1],
+    config: { ...storedConfig(), last_ack_at: AT, verified_at: AT },
+    sheet: { ...storedSheet(), actions: [RULE] },
+    lifecycle: { status: 'FAULTY', note: 'Sensor swap' },
+    event: { status: 'FAULTY', reason: 'Sensor swap', created_at: AT },
+    live: { latest: { distance_mm: 1234.5, current_config_version: 7, received_at: AT } },
+  };
+  drawsMembersOfAnyType(DATA, {
+    open: async ({ site, config, sheet, lifecycle, event, live }) => {
+      const answers: Record<string, unknown> = {
+        '/locations': [site],
+        [`/devices/${UNIT}/config`]: config,
+        [`/devices/${UNIT}/config/history`]: [config],
+        [`/devices/${UNIT}/action-sheet`]: sheet,
+        [`/devices/${UNIT}/action-sheet/history`]: [sheet],
+        [`/devices/${UNIT}/lifecycle`]: lifecycle,
+        [`/devices/${UNIT}/lifecycle/history`]: [event],
+        [`/locations/${SITE}/dashboard`]: live,
+      };
+      installFakeFetch((request) => okReply(answers[request.url.replace(TEST_API, '')] ?? null));
+      renderScreen(
+        '/config',
+        <Seeded locations={[site]}>
+          <ConfigPage />
+        </Seeded>,
+        { ...AT_UNIT, role: 'VENDOR_SUPER_ADMIN' },
+      );
+      await later(0);
+      await user.click(button('Refresh Lifecycle History'));
+      await later(0);
+    },
+    drawn: () => document.querySelector('[aria-label="Lifecycle History"] .config-timeline'),
   });
 });

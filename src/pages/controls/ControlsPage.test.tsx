@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
 import ControlsPage from './ControlsPage';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, TEST_API, toast, type ScreenOptions } from '../../test/testScreen';
 
 const AT_RUB043: ScreenOptions = { selectedLocationId: 'RUB-043', selectedDeviceId: 'QM-U043' };
@@ -258,4 +259,17 @@ describe('ControlsPage', () => {
       '/commands/force-clear',
     ]);
   });
+});
+
+describe('ControlsPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { name: 'Asha', role: 'OPERATOR', loginId: 'op' } },
+    {
+      open: ({ user }) => {
+        commandBackend();
+        renderScreen('/controls', <ControlsPage />, { ...AT_RUB043, user });
+      },
+      drawn: () => screen.queryByText(/Location: RUB-043/),
+    },
+  );
 });

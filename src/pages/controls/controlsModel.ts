@@ -1,5 +1,6 @@
 // The alarm controls' choices and texts, apart from the screen.
 import type { RelayName, RtuTarget } from '../../api/alarmCommands';
+import { textOf } from '../../core/text';
 
 /** The relays of one RTU board, in their fixed order. */
 export const RTU_RELAYS: readonly RelayName[] = ['siren', 'flash', 'voice'];
@@ -41,7 +42,7 @@ export function forceClearReason(text: string): string | null {
 }
 
 export function controlsSubtitle(role: unknown, locationId: string): string {
-  const roleText = role ? String(role).replaceAll('_', ' ') : '--';
+  const roleText = textOf(role).replaceAll('_', ' ') || '--';
   const locationText = locationId ? `Location: ${locationId}` : 'No location selected';
   return `${roleText} · ${locationText}`;
 }

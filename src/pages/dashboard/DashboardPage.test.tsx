@@ -8,7 +8,8 @@ import { startFirstDashboardRead } from '../../live/firstReadHandoff';
 import DashboardPage from './DashboardPage';
 import { dashboardCache } from '../../live/dashboardCache';
 import { installFakeFetch, stalledBodyReply } from '../../test/fakeFetch';
-import { currentPath, renderScreen, TEST_API, toast } from '../../test/testScreen';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
+import { currentPath, renderScreen, TEST_API, toast, withLocations } from '../../test/testScreen';
 
 const NOW = Date.parse('2026-09-24T09:37:09Z');
 
@@ -439,4 +440,60 @@ describe('DashboardPage', () => {
       expect(waterLine()).toBe('Water: 700 mm · CLEAR');
     });
   });
+});
+
+describe('DashboardPage with a member of any type where text belongs', () => {
+  const AT = '2026-09-24T09:30:00Z';
+  const SITE = { location_id: 'RUB-043', location_name: 'Kottayam RUB 43', device_id: 'QM-U043' };
+  // The unit's own report comes first; the device record and heartbeat fill only its gaps.
+  const ANSWER = {
+    location: { ...SITE, device_status: 'ONLINE', mount_height_mm: 3000 },
+    latest: {
+      water_level_mm: 850,
+      distance_mm: 2150,
+      flood_state: 'ALERT',
+      status: 'ALERT',
+      alert_level: 'ORANGE',
+      alert_status: 'CONFIRMED',
+      alert_reason: 'Both sensors',
+      pending_alert_level: 'DANGER',
+      rssi: -60,
+      local_ip: '192.168.1.43',
+      ssid: 'RUB-043',
+      mqtt_connected: true,
+      api_server: 'https://api',
+      mqtt_server: 'mqtt://broker',
+      hardware_id: 'HW-043',
+      mqtt_route_id: 'qm/rub-043',
+      sensor_mode: 'BOTH_ACTIVE',
+      zero_dist_mm: 3000,
+      vmon_cal_factor: 1.02,
+      sensor_confirmation_wait_sec: 60,
+      received_at: AT,
+      battery_v: 12.6,
+      battery_ma: 120,
+      primary_sensor_status: 'OK',
+      l1_active: true,
+      remote_left: { online: true, batt: 'OK', battery_v: 12.5, state: 'IDLE', siren: true },
+    },
+    config: { alert_level_mm: 800, danger_level_mm: 1200, switch_level_1_mm: 1000 },
+    incident: { started_at: AT },
+    device: { status: 'ONLINE', lifecycle_status: 'FAULTY', lifecycle_note: 'Swap' },
+    heartbeat: { received_at: AT },
+  };
+  drawsMembersOfAnyType(
+    { answer: ANSWER, site: SITE },
+    {
+      open: async ({ answer, site }) => {
+        dashboardCache.clear();
+        backend({ 'RUB-043': [okAnswer(answer)] });
+        renderScreen('/dashboard', withLocations([site], <DashboardPage />), {
+          selectedLocationId: 'RUB-043',
+        });
+        await advance(0);
+        fireEvent.click(screen.getByRole('button', { name: /System Status/ }));
+      },
+      drawn: () => screen.queryByText('UP'),
+    },
+  );
 });

@@ -17,6 +17,7 @@ import {
   textReply,
   type Responder,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, savedSession, toast, type ScreenOptions } from '../../test/testScreen';
 import InstallPage from './InstallPage';
 
@@ -600,4 +601,24 @@ describe('sweep on the screen', () => {
     expect(toast()).toEqual({ text: 'Local URL set to http://192.168.1.40', isError: false });
     expect(urlField()).toHaveValue('http://192.168.1.40');
   });
+});
+
+describe('InstallPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { role: 'VENDOR_SUPER_ADMIN' }, status: STATUS, wifi: { ssid: 'Site', rssi: -55 } },
+    {
+      open: async ({ user, status, wifi }) => {
+        network(() => jsonReply(status));
+        simulatedUnits([{ deviceId: UNIT_A, localName: 'TVQM1', networks: [wifi] }]);
+        openInstall({ user });
+        fireEvent.change(urlField(), { target: { value: LOCAL_UNIT } });
+        await click(/Check Local Device/);
+        await click(/Check VPS Cloud/);
+        await linkTo(/TVQM1/);
+        await click(/Scan Wi-Fi/);
+        await advance(600);
+      },
+      drawn: () => screen.queryByRole('list', { name: 'Wi-Fi networks' }),
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Calculator, Eye, EyeOff, Send, Wifi, X } from 'lucide-react';
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { isPresent } from '../../live/liveValues';
+import { textOf } from '../../live/liveValues';
 import { useViewState } from './viewState';
 import { calibrationFactor, type Provisioning, type WifiFields } from './wifiProvisioning';
 
@@ -51,14 +51,12 @@ export function WifiProvisionSection({
                 className={
                   network.ssid === fields.ssid ? 'timeline-item selected' : 'timeline-item'
                 }
-                onClick={() =>
-                  setFields((current) => ({ ...current, ssid: String(network.ssid ?? '') }))
-                }
+                onClick={() => setFields((current) => ({ ...current, ssid: textOf(network.ssid) }))}
               >
                 <Wifi size={18} aria-hidden="true" />
-                <span className="install-entry-name">{String(network.ssid ?? '')}</span>
-                {isPresent(network.rssi) && (
-                  <span className="install-entry-detail">{String(network.rssi)} dBm</span>
+                <span className="install-entry-name">{textOf(network.ssid)}</span>
+                {textOf(network.rssi) && (
+                  <span className="install-entry-detail">{textOf(network.rssi)} dBm</span>
                 )}
               </button>
             </li>

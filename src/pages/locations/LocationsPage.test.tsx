@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Location } from '../../api/locations';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import LocationsPage from './LocationsPage';
 import { currentPath, renderScreen, savedSession, TEST_API, toast } from '../../test/testScreen';
 
@@ -178,5 +179,28 @@ describe('LocationsPage', () => {
 
     await userEvent.click(within(odd).getByText('RUB-055'));
     expect(savedSession()).toMatchObject({ selectedLocationId: 'RUB-055', selectedDeviceId: null });
+  });
+});
+
+describe('LocationsPage with a member of any type where text belongs', () => {
+  const DATA = {
+    site: { ...SITES[0], id: 'RUB-043', description: 'Bypass', mount_height_mm: 1500 },
+    device: {
+      device_id: 'QM-U043',
+      location_id: 'RUB-043',
+      hardware_id: 'HW',
+      mqtt_route_id: 'qm',
+    },
+  };
+  drawsMembersOfAnyType(DATA, {
+    open: async ({ site, device }) => {
+      installFakeFetch((request) =>
+        okReply(request.url.endsWith('/admin/devices') ? [device] : [site]),
+      );
+      renderScreen('/locations', <LocationsPage />, { role: 'VENDOR_SUPER_ADMIN' });
+      await userEvent.click(await screen.findByRole('button', { name: 'Edit location' }));
+    },
+    drawn: () =>
+      document.querySelector('.admin-device') && document.querySelector('.location-editor'),
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -16,6 +16,7 @@ import {
   refusalReply,
   type Responder,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import LoginPage from './LoginPage';
 
 const LOGIN_RESULT = {
@@ -202,4 +203,21 @@ describe('LoginPage', () => {
     expect(net.requests[1].url).toBe('https://127.0.0.1:8787/api/probe');
     expect(net.requests[1].headers.authorization).toBeUndefined();
   });
+});
+
+describe('LoginPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: LOGIN_RESULT.user },
+    {
+      open: ({ user }) => {
+        installFakeFetch(() => okReply({ ...LOGIN_RESULT, user }));
+        renderLogin();
+        fireEvent.change(field('API Base URL'), { target: { value: 'http://127.0.0.1:9/api' } });
+        fireEvent.change(field('Login ID'), { target: { value: 'operator_rub043' } });
+        fireEvent.change(field('Password'), { target: { value: 'pw' } });
+        fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+      },
+      drawn: () => screen.queryByText(/^Welcome,/),
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { apiLogin } from '../../core/auth';
 import { APP_RELEASE_INFO, getClientInfo } from '../../core/clientInfo';
 import { DEFAULT_API_BASE } from '../../core/config';
 import { useApp } from '../../core/store';
+import { textOf } from '../../core/text';
 
 export default function LoginPage() {
   const { dispatch, showToast } = useApp();
@@ -45,7 +46,7 @@ export default function LoginPage() {
           expiresAt: result.expiresAt,
         },
       });
-      showToast(`Welcome, ${result.user?.name ?? ''}`);
+      showToast(`Welcome, ${textOf(result.user?.name)}`);
       navigate('/locations', { replace: true });
     } catch (failure) {
       setError(failure instanceof Error ? failure.message : 'Login failed. Check credentials.');

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, TEST_API, toast, withLocations } from '../../test/testScreen';
 import ReportsPage from './ReportsPage';
 
@@ -128,4 +129,22 @@ describe('ReportsPage', () => {
     await load();
     await waitFor(() => expect(statusLine()).toHaveTextContent('0 records loaded.'));
   });
+});
+
+describe('ReportsPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { row: ROWS[0], site: SITES[0] },
+    {
+      open: async ({ row, site }) => {
+        installFakeFetch((request) =>
+          okReply(request.url.endsWith('/locations') ? [site] : { rows: [row] }),
+        );
+        renderScreen('/reports', withLocations([site], <ReportsPage />), {
+          role: 'VENDOR_MONITORING_USER',
+        });
+        await load();
+      },
+      drawn: () => document.querySelector('.reports-table tbody tr'),
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
   refusalReply,
   type Responder,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, savedSession, TEST_API, toast } from '../../test/testScreen';
 import SettingsPage from './SettingsPage';
 import { passwordFormProblem, roleLabel } from './settingsModel';
@@ -106,6 +107,23 @@ describe('SettingsPage', () => {
     expect(queryButton('Download Latest APK')).toBeNull();
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:application/vnd.android.package-archive;base64,UEsDBA==',
+    'file:///sdcard/Download/q.apk',
+    '/downloads/q.apk',
+    '//127.0.0.1:9/downloads/q.apk',
+    42,
+  ])(
+    'offers no download for a package address %j that is no absolute http(s) address',
+    async (downloadUrl) => {
+      open(() => okReply({ ...NEWER, downloadUrl }));
+      await check();
+      expect(await screen.findByText('Update available')).toBeInTheDocument();
+      expect(queryButton('Download Latest APK')).toBeNull();
+    },
+  );
+
   it('keeps the earlier release when a check fails', async () => {
     const answers = [okReply(NEWER), refusalReply(502, 'Release service down')];
     open(() => answers.shift()!);
@@ -181,4 +199,18 @@ describe('SettingsPage', () => {
     expect(screen.getByLabelText('Current Password')).toHaveValue('wrong');
     expect(toast().text).toBe('');
   });
+});
+
+describe('SettingsPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { name: 'Asha', role: 'VIEWER' }, release: NEWER },
+    {
+      open: async ({ user, release }) => {
+        installFakeFetch(() => okReply(release));
+        renderScreen('/settings', <SettingsPage />, { user });
+        await check();
+      },
+      drawn: () => screen.queryByText('Latest Published'),
+    },
+  );
 });

@@ -3,9 +3,15 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { changePassword, fetchLatestMobileRelease } from '../../core/auth';
 import { APP_RELEASE_INFO } from '../../core/clientInfo';
 import { failureText } from '../../core/failureText';
-import { isReleaseNewer, openInNewWindow, openStoreListing } from '../../core/release';
+import {
+  isReleaseNewer,
+  openInNewWindow,
+  openStoreListing,
+  releaseDownloadUrl,
+} from '../../core/release';
 import { STORAGE_KEY } from '../../core/session';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { textOf } from '../../core/text';
 import { passwordFormProblem, releaseNotes, roleLabel } from './settingsModel';
 
 const DOWNLOAD_DELAY_MS = 300;
@@ -76,6 +82,7 @@ export default function SettingsPage() {
   useEffect(() => () => clearTimeout(downloadTimer.current), []);
 
   const newer = newerThanBuild(release);
+  const downloadUrl = releaseDownloadUrl(release);
   const notes = releaseNotes(release);
 
   const checkForAppUpdate = async () => {
@@ -83,7 +90,7 @@ export default function SettingsPage() {
     try {
       const latest = (await fetchLatestMobileRelease()) ?? null;
       dispatch({ type: 'SET_APP_RELEASE', latest });
-      if (newerThanBuild(latest)) showToast(`Update available: v${String(latest?.version)}`);
+      if (newerThanBuild(latest)) showToast(`Update available: v${textOf(latest?.version)}`);
       else showToast('You are on the latest version.');
     } catch (failure) {
       showToast(failureText(failure, 'Update check failed'), true);
@@ -93,14 +100,13 @@ export default function SettingsPage() {
   };
 
   const downloadLatestApk = () => {
-    const url = release?.downloadUrl;
-    if (!url) return;
+    if (!downloadUrl) return;
     flushSavedSession();
     setDownloadStatus('Local data saved. Opening download…');
-    const fileName = release.fileName || DEFAULT_APK_NAME;
+    const fileName = textOf(release?.fileName) || DEFAULT_APK_NAME;
     clearTimeout(downloadTimer.current);
     downloadTimer.current = setTimeout(() => {
-      openInNewWindow(url, fileName);
+      openInNewWindow(downloadUrl, fileName);
       setDownloadStatus('APK download started. Tap the downloaded file to install.');
     }, DOWNLOAD_DELAY_MS);
   };
@@ -132,7 +138,7 @@ export default function SettingsPage() {
       <div className="card">
         <h2>Settings</h2>
         <p className="muted settings-user">
-          {user?.name || '--'} · {roleLabel(user?.role)}
+          {textOf(user?.name) || '--'} · {roleLabel(user?.role)}
         </p>
       </div>
 
@@ -154,7 +160,7 @@ export default function SettingsPage() {
         <InfoLine label="Update Channel">{native ? 'Google Play' : 'Quellmarsh VPS'}</InfoLine>
         {release && (
           <>
-            <InfoLine label="Latest Published">v{String(release.version ?? '')}</InfoLine>
+            <InfoLine label="Latest Published">v{textOf(release.version)}</InfoLine>
             <InfoLine label="Status">
               <span className={newer ? 'settings-status--newer' : 'settings-status--current'}>
                 {newer ? 'Update available' : 'Up to date'}
@@ -176,7 +182,7 @@ export default function SettingsPage() {
               <Download size={16} aria-hidden="true" /> Update on Play Store
             </button>
           )}
-          {newer && !native && release?.downloadUrl && (
+          {newer && !native && downloadUrl && (
             <button type="button" className="btn btn-primary" onClick={downloadLatestApk}>
               <Download size={16} aria-hidden="true" /> Download Latest APK
             </button>

@@ -1,10 +1,10 @@
 import type { AppRelease } from '../../core/auth';
+import { textOf } from '../../core/text';
 
 const MIN_PASSWORD_LENGTH = 6;
 
 /** A role as people read it: every "_" a blank; nothing without a role. */
-export const roleLabel = (role: unknown): string =>
-  role === undefined || role === null ? '' : String(role).replace(/_/g, ' ');
+export const roleLabel = (role: unknown): string => textOf(role).replace(/_/g, ' ');
 
 /** The first problem of the password form, in the order the checks run, or "" when none. */
 export function passwordFormProblem(current: string, next: string, confirm: string): string {
@@ -14,6 +14,6 @@ export function passwordFormProblem(current: string, next: string, confirm: stri
   return '';
 }
 
-/** The release notes as texts, when the release has a list of them. */
+/** The release notes that are texts, when the release has a list of them. */
 export const releaseNotes = (release: AppRelease | null): string[] =>
-  Array.isArray(release?.notes) ? release.notes.map(String) : [];
+  Array.isArray(release?.notes) ? release.notes.map(textOf).filter(Boolean) : [];

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,7 @@ import {
   refusalReply,
   type Responder,
 } from '../../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import { renderScreen, TEST_API, toast } from '../../test/testScreen';
 import TransferPage from './TransferPage';
 import { INITIAL_TRANSFER_FORM, transferProblem, transferRequestOf } from './transferModel';
@@ -218,4 +219,34 @@ describe('TransferPage', () => {
     ).toBeInTheDocument();
     expect(screen.queryByLabelText('Role')).toBeNull();
   });
+});
+
+describe('TransferPage with a member of any type where text belongs', () => {
+  const DATA = {
+    site: { location_id: 'RUB-043', id: 'RUB-043', location_name: 'Kottayam RUB 43' },
+    user: { loginId: 'superadmin' },
+    result: { created_receiver: { login_id: 'rx' } },
+  };
+  drawsMembersOfAnyType(
+    DATA,
+    {
+      open: ({ site, user, result }) => {
+        open(
+          (request) => okReply(request.url.endsWith('/locations') ? [site] : result),
+          [site],
+          user.loginId,
+        );
+        const location = screen.getByLabelText<HTMLSelectElement>('Location');
+        const fill = (label: string, value: string) =>
+          fireEvent.change(screen.getByLabelText(label), { target: { value } });
+        fill('Location', location.options[1].value);
+        fireEvent.click(screen.getByRole('button', { name: 'Create User' }));
+        fill('New User Login ID', 'rx');
+        fill('Temporary Password', 'abcdef');
+        fireEvent.click(execute());
+      },
+      drawn: () => screen.queryByText(/Transfer complete/),
+    },
+    ['result.receiver.login_id'],
+  );
 });

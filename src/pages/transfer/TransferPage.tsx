@@ -5,6 +5,7 @@ import { createLocationTransfer, type TransferRights } from '../../api/transfers
 import { failureText } from '../../core/failureText';
 import { isDemoSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { textOf } from '../../core/text';
 import { useStoreLocations } from '../../live/storeLocations';
 import {
   completionText,
@@ -74,6 +75,7 @@ export default function TransferPage() {
   }
 
   const demo = isDemoSuperAdmin(user);
+  const senderLoginId = textOf(user?.loginId);
   const set =
     <K extends keyof TransferForm>(key: K) =>
     (value: TransferForm[K]) =>
@@ -90,7 +92,7 @@ export default function TransferPage() {
     setBusy(true);
     setStatus('Transferring…');
     try {
-      const result = await createLocationTransfer(transferRequestOf(sent, user?.loginId, demo));
+      const result = await createLocationTransfer(transferRequestOf(sent, senderLoginId, demo));
       setStatus(completionText(sent.location, sent.mode, result));
       showToast('Location transferred successfully.');
       setForm((current) => ({
@@ -129,7 +131,7 @@ export default function TransferPage() {
               const id = locationIdOf(location);
               return (
                 <option key={id} value={id}>
-                  {location.location_name} ({id})
+                  {textOf(location.location_name)} ({id})
                 </option>
               );
             })}
@@ -150,13 +152,7 @@ export default function TransferPage() {
         <label className="field-label" htmlFor="transfer-sender">
           Sender (you)
         </label>
-        <input
-          id="transfer-sender"
-          className="input"
-          type="text"
-          readOnly
-          value={String(user?.loginId ?? '')}
-        />
+        <input id="transfer-sender" className="input" type="text" readOnly value={senderLoginId} />
 
         <label className="field-label" htmlFor="transfer-mode">
           Transfer Mode

@@ -4,6 +4,7 @@ import type {
   LocationTransferResult,
   TransferRights,
 } from '../../api/transfers';
+import { textOf } from '../../core/text';
 
 export const TRANSFER_MODES: { value: TransferRights; label: string }[] = [
   { value: 'MOVE', label: 'MOVE — Transfer ownership' },
@@ -100,6 +101,7 @@ export function completionText(
   mode: TransferRights,
   result: LocationTransferResult | undefined,
 ): string {
-  const receiver = result?.receiver?.login_id || result?.created_receiver?.login_id || '--';
+  const receiver =
+    textOf(result?.receiver?.login_id) || textOf(result?.created_receiver?.login_id) || '--';
   return `Transfer complete: ${location.toUpperCase()} → ${receiver} (${mode})`;
 }

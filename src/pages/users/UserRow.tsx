@@ -2,6 +2,7 @@ import { Copy } from 'lucide-react';
 import { memo } from 'react';
 import { locationIdOf, type Location } from '../../api/locations';
 import type { AdminUser } from '../../api/users';
+import { textOf } from '../../core/text';
 import { roleText } from './usersModel';
 
 export interface LoginDetails {
@@ -51,7 +52,7 @@ function LocationsPanel({ user, actions, locations, chosen }: UserRowProps & { c
                   checked={chosen.includes(id)}
                   onChange={() => actions.toggleLocation(id)}
                 />
-                {location.location_name || id} ({id})
+                {textOf(location.location_name) || id} ({id})
               </label>
             );
           })}

@@ -13,7 +13,8 @@ import {
   type FakeRequest,
   type Responder,
 } from '../../test/fakeFetch';
-import { renderScreen, TEST_API, toast } from '../../test/testScreen';
+import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
+import { renderScreen, TEST_API, toast, withLocations } from '../../test/testScreen';
 import UsersPage from './UsersPage';
 
 const LOCATIONS: Location[] = [
@@ -355,4 +356,20 @@ describe('UsersPage with a long list', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(6);
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Operator 1');
   });
+});
+
+describe('UsersPage with a member of any type where text belongs', () => {
+  drawsMembersOfAnyType(
+    { user: { ...USERS[0], user_id: 'user_001' }, site: { ...LOCATIONS[0], id: 'RUB-043' } },
+    {
+      open: async ({ user, site }) => {
+        installFakeFetch((request) =>
+          okReply(request.url.endsWith('/locations') ? [site] : [user]),
+        );
+        renderScreen('/users', withLocations([site], <UsersPage />), { role: 'DEPARTMENT_ADMIN' });
+        await click(await screen.findByRole('button', { name: 'Locations' }));
+      },
+      drawn: () => screen.queryByRole('button', { name: 'Save Locations' }),
+    },
+  );
 });
