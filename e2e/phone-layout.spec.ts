@@ -1,6 +1,6 @@
 // The shell and every screen on a phone's screen: tabs that are never cut, a bar that shows
-// that it scrolls, words and IDs kept whole, nothing wider than the screen whatever the data,
-// and a toast of at most three lines.
+// that it scrolls, words, IDs and chosen options kept whole, nothing wider than the screen
+// whatever the data, and a toast of at most three lines.
 import type { Page } from '@playwright/test';
 import type { DemoBackend } from '../demo-backend/server';
 import { expect, signIn, test } from './fixtures';
@@ -108,6 +108,39 @@ test.describe('at 390 px', () => {
   });
 });
 
+/** The selects and fields of the screen that do not show their whole text. */
+function textsCut(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const overflows = (element: Element) =>
+      element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+    for (const select of document.querySelectorAll('main select')) {
+      const list = select as HTMLSelectElement;
+      const chosen = list.selectedIndex;
+      // Each option in turn, as the user may choose it; then the chosen one again.
+      for (let index = 0; index < list.options.length; index += 1) {
+        list.selectedIndex = index;
+        // A copy as wide as its chosen text, which a select that wraps keeps within the line.
+        const copy = list.cloneNode(true) as HTMLSelectElement;
+        copy.style.cssText =
+          'field-sizing: content; width: auto; max-width: none; visibility: hidden';
+        list.after(copy);
+        copy.selectedIndex = index;
+        const needed = copy.getBoundingClientRect().width;
+        copy.remove();
+        if (needed > list.getBoundingClientRect().width + 0.5 || overflows(list)) {
+          cut.push(list.options[index].text);
+        }
+      }
+      list.selectedIndex = chosen;
+    }
+    for (const field of document.querySelectorAll('main input')) {
+      if (overflows(field)) cut.push((field as HTMLInputElement).value);
+    }
+    return cut;
+  });
+}
+
 /** The boxes and texts that reach past the screen's right edge, other than in a box that scrolls sideways. */
 function pastTheEdge(page: Page) {
   return page.evaluate(() => {
@@ -208,7 +241,7 @@ test.describe('every screen at 390 px', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   for (const screen of SCREENS) {
-    test(`${screen.tab} keeps words and IDs whole, and long text within the screen`, async ({
+    test(`${screen.tab} keeps words, IDs and chosen options whole, and long text within the screen`, async ({
       page,
       backend,
     }) => {
@@ -216,6 +249,7 @@ test.describe('every screen at 390 px', () => {
       await signInWithAudit(page, backend, screen.loginId);
       await openOnFirstSite(page, screen, 'Kottayam RUB 43');
       expect(await wordsBrokenAcrossLines(page, 'main'), 'words split across lines').toEqual([]);
+      expect(await textsCut(page), 'options and fields cut short').toEqual([]);
 
       answers.mode = 'long';
       await openOnFirstSite(page, screen, `Kottayam RUB 43${LONG_RUN}`);
