@@ -1,8 +1,9 @@
 // The shell and every screen on a phone's screen: tabs that are never cut, a bar that shows
 // that it scrolls, words, IDs and chosen options kept whole, nothing wider than the screen
-// whatever the data, and a toast of at most three lines.
+// whatever the data, legible empty lists, and a toast of at most three lines.
 import type { Page } from '@playwright/test';
 import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 import { LONG_RUN, rewriteAnswers } from './rewrittenAnswers';
 
@@ -254,6 +255,37 @@ test.describe('every screen at 390 px', () => {
       answers.mode = 'long';
       await openOnFirstSite(page, screen, `Kottayam RUB 43${LONG_RUN}`);
       expect(await pastTheEdge(page)).toEqual({ width: 390, past: [] });
+    });
+  }
+
+  // Each list screen as it loads and once it has loaded an empty list.
+  const LISTS: { tab: string; load?: typeof loadPreview; loading: string; empty: string }[] = [
+    {
+      tab: 'Locations',
+      loading: 'Loading locations...',
+      empty: 'No locations assigned to your account.',
+    },
+    { tab: 'Audit', loading: 'Loading...', empty: 'No audit logs available.' },
+    { tab: 'Complaints', loading: 'Loading…', empty: 'No complaints for this location.' },
+    { tab: 'Users', loading: 'Loading users…', empty: 'No users found.' },
+    { tab: 'Reports', load: loadPreview, loading: 'Loading…', empty: '0 records loaded.' },
+  ];
+  for (const list of LISTS) {
+    test(`${list.tab} draws its loading and empty texts legibly`, async ({ page, backend }) => {
+      const answers = await rewriteAnswers(page, backend);
+      await signInWithAudit(page, backend, 'deptsuper');
+      await openOnFirstSite(page, { tab: list.tab, drawn: 'main' }, 'Kottayam RUB 43');
+
+      answers.mode = 'empty';
+      const release = answers.hold();
+      await openTab(page, 'Settings');
+      await openTab(page, list.tab);
+      await list.load?.(page);
+      await expect(page.locator('main').getByText(list.loading).first()).toBeVisible();
+      await expectAccessible(page);
+      release();
+      await expect(page.locator('main').getByText(list.empty)).toBeVisible();
+      await expectAccessible(page);
     });
   }
 });
