@@ -1,7 +1,11 @@
-// The shell and the dashboard on a phone's screen: tabs that are never cut, a bar that
-// shows that it scrolls, words and addresses kept whole, and a toast of at most three lines.
+// The shell and every screen on a phone's screen: tabs that are never cut, a bar that shows
+// that it scrolls, words, IDs and chosen options kept whole, nothing wider than the screen
+// whatever the data, legible empty lists, and a toast of at most three lines.
 import type { Page } from '@playwright/test';
+import type { DemoBackend } from '../demo-backend/server';
+import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
+import { LONG_RUN, rewriteAnswers } from './rewrittenAnswers';
 
 /** Whether a strip of the page holds any shade darker than near-white. */
 async function shaded(page: Page, clip: { x: number; y: number; width: number; height: number }) {
@@ -103,4 +107,185 @@ test.describe('at 390 px', () => {
     });
     expect(height).toBeLessThanOrEqual(3 * lineHeight + padding + 1);
   });
+});
+
+/** The selects and fields of the screen that do not show their whole text. */
+function textsCut(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const overflows = (element: Element) =>
+      element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+    for (const select of document.querySelectorAll('main select')) {
+      const list = select as HTMLSelectElement;
+      const chosen = list.selectedIndex;
+      // Each option in turn, as the user may choose it; then the chosen one again.
+      for (let index = 0; index < list.options.length; index += 1) {
+        list.selectedIndex = index;
+        // A copy as wide as its chosen text, which a select that wraps keeps within the line.
+        const copy = list.cloneNode(true) as HTMLSelectElement;
+        copy.style.cssText =
+          'field-sizing: content; width: auto; max-width: none; visibility: hidden';
+        list.after(copy);
+        copy.selectedIndex = index;
+        const needed = copy.getBoundingClientRect().width;
+        copy.remove();
+        if (needed > list.getBoundingClientRect().width + 0.5 || overflows(list)) {
+          cut.push(list.options[index].text);
+        }
+      }
+      list.selectedIndex = chosen;
+    }
+    for (const field of document.querySelectorAll('main input')) {
+      if (overflows(field)) cut.push((field as HTMLInputElement).value);
+    }
+    return cut;
+  });
+}
+
+/** The boxes and texts that reach past the screen's right edge, other than in a box that scrolls sideways. */
+function pastTheEdge(page: Page) {
+  return page.evaluate(() => {
+    const edge = document.documentElement.clientWidth + 0.5;
+    const scrollsSideways = (element: Element | null): boolean =>
+      element !== null &&
+      (['auto', 'scroll'].includes(getComputedStyle(element).overflowX) ||
+        scrollsSideways(element.parentElement));
+    const past: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = node.parentElement!;
+      const reaches = [box.getBoundingClientRect(), range.getBoundingClientRect()].some(
+        (rect) => rect.right > edge,
+      );
+      if (reaches && !scrollsSideways(box)) past.push(`${box.className}: ${node.textContent}`);
+    }
+    return { width: document.documentElement.scrollWidth, past: past.slice(0, 5) };
+  });
+}
+
+interface PhoneScreen {
+  tab: string;
+  loginId: string;
+  /** Opens the rest of the screen. */
+  open?: (page: Page) => Promise<unknown>;
+  /** Shows once the screen has drawn what it read. */
+  drawn: string;
+}
+
+const loadPreview = (page: Page) => page.getByRole('button', { name: 'Load Preview' }).click();
+
+// Each screen for a login that reaches it, the department super admin's role being the longest.
+const SCREENS: PhoneScreen[] = [
+  { tab: 'Locations', loginId: 'superadmin', drawn: '#location-list > li' },
+  {
+    tab: 'Live',
+    loginId: 'deptsuper',
+    open: (page) => page.getByRole('button', { name: /System Status/ }).click(),
+    drawn: '.status-row',
+  },
+  { tab: 'Controls', loginId: 'deptsuper', drawn: '.controls-subtitle' },
+  { tab: 'Install', loginId: 'superadmin', drawn: '#view-install' },
+  { tab: 'Config', loginId: 'deptsuper', drawn: '#config-sensor-mode' },
+  { tab: 'Audit', loginId: 'deptsuper', drawn: '.audit-entry' },
+  { tab: 'Complaints', loginId: 'deptsuper', drawn: '.complaint' },
+  {
+    tab: 'Users',
+    loginId: 'deptsuper',
+    open: (page) => page.getByRole('button', { name: 'Locations', exact: true }).first().click(),
+    drawn: '.user-location',
+  },
+  {
+    tab: 'Reports',
+    loginId: 'deptsuper',
+    open: loadPreview,
+    drawn: '.reports-table',
+  },
+  { tab: 'Transfer', loginId: 'superadmin', drawn: '#transfer-location' },
+  { tab: 'Settings', loginId: 'deptsuper', drawn: '#view-settings' },
+];
+
+const openTab = (page: Page, tab: string) => page.locator('.nav-btn', { hasText: tab }).click();
+
+/** Signs in with one audit entry on record, a day old so that the report's week holds it. */
+async function signInWithAudit(page: Page, backend: DemoBackend, loginId: string) {
+  const entry = backend.state.recordAudit({
+    event_type: 'ALARM_MUTED',
+    location_id: 'RUB-043',
+    user_id: 'deptsuper',
+    device_id: 'RUB043-CTRL01',
+    details: { reason: 'Evening dry run', command: 'MUTE' },
+  });
+  entry.timestamp = new Date(Date.now() - 24 * 3_600_000).toISOString();
+  await signIn(page, backend, loginId);
+}
+
+/** Loads the list of sites afresh, chooses the first, and opens the screen on it. */
+async function openOnFirstSite(
+  page: Page,
+  screen: Omit<PhoneScreen, 'loginId'>,
+  firstName: string,
+) {
+  await openTab(page, 'Locations');
+  await page.locator('.locations-header').getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.locator('.location-name').first()).toHaveText(firstName);
+  // The pin, at the row's start however wide the row's text makes it.
+  await page.locator('.location-pin').first().click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  if (screen.tab !== 'Live') await openTab(page, screen.tab);
+  await screen.open?.(page);
+  await expect(page.locator(screen.drawn).first()).toBeVisible();
+}
+
+test.describe('every screen at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const screen of SCREENS) {
+    test(`${screen.tab} keeps words, IDs and chosen options whole, and long text within the screen`, async ({
+      page,
+      backend,
+    }) => {
+      const answers = await rewriteAnswers(page, backend);
+      await signInWithAudit(page, backend, screen.loginId);
+      await openOnFirstSite(page, screen, 'Kottayam RUB 43');
+      expect(await wordsBrokenAcrossLines(page, 'main'), 'words split across lines').toEqual([]);
+      expect(await textsCut(page), 'options and fields cut short').toEqual([]);
+
+      answers.mode = 'long';
+      await openOnFirstSite(page, screen, `Kottayam RUB 43${LONG_RUN}`);
+      expect(await pastTheEdge(page)).toEqual({ width: 390, past: [] });
+    });
+  }
+
+  // Each list screen as it loads and once it has loaded an empty list.
+  const LISTS: { tab: string; load?: typeof loadPreview; loading: string; empty: string }[] = [
+    {
+      tab: 'Locations',
+      loading: 'Loading locations...',
+      empty: 'No locations assigned to your account.',
+    },
+    { tab: 'Audit', loading: 'Loading...', empty: 'No audit logs available.' },
+    { tab: 'Complaints', loading: 'Loading…', empty: 'No complaints for this location.' },
+    { tab: 'Users', loading: 'Loading users…', empty: 'No users found.' },
+    { tab: 'Reports', load: loadPreview, loading: 'Loading…', empty: '0 records loaded.' },
+  ];
+  for (const list of LISTS) {
+    test(`${list.tab} draws its loading and empty texts legibly`, async ({ page, backend }) => {
+      const answers = await rewriteAnswers(page, backend);
+      await signInWithAudit(page, backend, 'deptsuper');
+      await openOnFirstSite(page, { tab: list.tab, drawn: 'main' }, 'Kottayam RUB 43');
+
+      answers.mode = 'empty';
+      const release = answers.hold();
+      await openTab(page, 'Settings');
+      await openTab(page, list.tab);
+      await list.load?.(page);
+      await expect(page.locator('main').getByText(list.loading).first()).toBeVisible();
+      await expectAccessible(page);
+      release();
+      await expect(page.locator('main').getByText(list.empty)).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
 });

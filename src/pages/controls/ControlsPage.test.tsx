@@ -34,6 +34,8 @@ function commandBackend() {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const dialog = () => screen.queryByRole('dialog');
 const click = (element: Element) => userEvent.click(element);
+/** The line under the title: the role and the location, the location a box of its own. */
+const subtitle = () => screen.getByText(/^Location:|^No location/).parentElement;
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -42,7 +44,7 @@ describe('ControlsPage', () => {
     commandBackend();
     renderScreen('/controls', <ControlsPage />, { ...AT_RUB043, role: 'LOCATION_ADMIN' });
     expect(screen.getByRole('heading', { name: 'Controls' })).toBeInTheDocument();
-    expect(screen.getByText('LOCATION ADMIN · Location: RUB-043')).toBeInTheDocument();
+    expect(subtitle()).toHaveTextContent(/^LOCATION ADMIN · Location: RUB-043$/);
     expect(button(/Mute Alarm/)).toBeEnabled();
     expect(button(/Dry Run Test/)).toBeEnabled();
     expect(button(/Force Clear Incident/)).toBeEnabled();
@@ -57,7 +59,7 @@ describe('ControlsPage', () => {
     async (name) => {
       const { net } = commandBackend();
       renderScreen('/controls', <ControlsPage />);
-      expect(screen.getByText('OPERATOR · No location selected')).toBeInTheDocument();
+      expect(subtitle()).toHaveTextContent(/^OPERATOR · No location selected$/);
       await userEvent.type(screen.getByLabelText('Force clear reason'), 'Water drained');
       await click(button(name));
       expect(toast()).toEqual({ text: 'Select a location first.', isError: true });
@@ -221,7 +223,7 @@ describe('ControlsPage', () => {
   it('sends the empty device for a location without a unit, and a viewer may try every command', async () => {
     const backend = commandBackend();
     renderScreen('/controls', <ControlsPage />, { selectedLocationId: 'RUB-082', role: 'VIEWER' });
-    expect(screen.getByText('VIEWER · Location: RUB-082')).toBeInTheDocument();
+    expect(subtitle()).toHaveTextContent(/^VIEWER · Location: RUB-082$/);
     await click(button(/Mute Alarm/));
     await click(screen.getByRole('button', { name: /Confirm Mute/ }));
     await backend.answer(refusalReply(403, 'Viewers cannot send commands'));

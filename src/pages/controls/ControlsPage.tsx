@@ -94,10 +94,13 @@ export default function ControlsPage() {
     if (cleared) setReason('');
   };
 
+  const [roleText, locationText] = controlsSubtitle(role, locationId);
   return (
     <section id="view-controls" className="card controls">
       <h2>Controls</h2>
-      <p className="muted controls-subtitle">{controlsSubtitle(role, locationId)}</p>
+      <p className="muted controls-subtitle">
+        {roleText} · <span className="keep-whole">{locationText}</span>
+      </p>
 
       <div className="controls-actions">
         <button

@@ -49,7 +49,7 @@ describe('command texts', () => {
     [undefined, 'RUB-043', '-- · Location: RUB-043'],
     ['', '', '-- · No location selected'],
   ])('subtitle of role %j at %j', (role, locationId, text) => {
-    expect(controlsSubtitle(role, locationId)).toBe(text);
+    expect(controlsSubtitle(role, locationId).join(' · ')).toBe(text);
   });
 });
 

@@ -41,8 +41,9 @@ export function forceClearReason(text: string): string | null {
   return reason.length >= MIN_REASON_LENGTH ? reason : null;
 }
 
-export function controlsSubtitle(role: unknown, locationId: string): string {
+/** The subtitle's two parts, shown joined by " · ": the role, and the location. */
+export function controlsSubtitle(role: unknown, locationId: string): [string, string] {
   const roleText = textOf(role).replaceAll('_', ' ') || '--';
   const locationText = locationId ? `Location: ${locationId}` : 'No location selected';
-  return `${roleText} · ${locationText}`;
+  return [roleText, locationText];
 }

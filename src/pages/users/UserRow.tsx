@@ -1,5 +1,5 @@
 import { Copy } from 'lucide-react';
-import { memo } from 'react';
+import { Fragment, memo } from 'react';
 import { locationIdOf, type Location } from '../../api/locations';
 import type { AdminUser } from '../../api/users';
 import { textOf } from '../../core/text';
@@ -130,7 +130,15 @@ export const UserRow = memo(function UserRow(props: UserRowProps) {
             {user.login_id} · {roleText(user.role)}
           </div>
           {user.assigned_locations.length > 0 && (
-            <div className="user-meta">Locations: {user.assigned_locations.join(', ')}</div>
+            <div className="user-meta">
+              Locations:{' '}
+              {user.assigned_locations.map((locationId, index) => (
+                <Fragment key={index}>
+                  {index > 0 && ', '}
+                  <span className="keep-whole">{locationId}</span>
+                </Fragment>
+              ))}
+            </div>
           )}
         </div>
         <span className={user.is_active ? 'chip' : 'chip off'}>

@@ -89,7 +89,7 @@ describe('UsersPage', () => {
     expect(screen.queryByText('Loading users…')).toBeNull();
     expect(net.requests[0].headers.authorization).toBe('Bearer tok-1');
     expect(inRow('Arjun Das').getByText('op_rub043 · OPERATOR')).toBeInTheDocument();
-    expect(inRow('Arjun Das').getByText('Locations: RUB-043')).toBeInTheDocument();
+    expect(inRow('Arjun Das').getByText(/^Locations:/)).toHaveTextContent(/^Locations: RUB-043$/);
     expect(inRow('Arjun Das').getByText('ACTIVE')).toHaveClass('chip');
     expect(inRow('Kavya Rao').getByText('la_rub051 · LOCATION ADMIN')).toBeInTheDocument();
     expect(inRow('Kavya Rao').getByText('INACTIVE')).toHaveClass('chip', 'off');
