@@ -9,6 +9,7 @@ import {
 import { failureText } from '../../core/failureText';
 import { useAppActions } from '../../core/store';
 import { textOf } from '../../live/liveValues';
+import { Field, Input } from '../../ui/Field';
 import { editedId, editorFieldsOf, renameBody, renameNotice, updateBody } from './adminModel';
 
 interface LocationEditorProps {
@@ -55,19 +56,16 @@ export function LocationEditor({ location, onClose, onSaved }: LocationEditorPro
 
   return (
     <div className="location-editor">
-      <label className="field-label" htmlFor="location-edit-id">
-        Location ID
-      </label>
-      <input
-        id="location-edit-id"
-        className="input"
-        placeholder="e.g. RUB42"
-        autoCapitalize="characters"
-        value={fields.locationId}
-        onChange={(event) =>
-          setFields((current) => ({ ...current, locationId: event.target.value.toUpperCase() }))
-        }
-      />
+      <Field id="location-edit-id" label="Location ID">
+        <Input
+          placeholder="e.g. RUB42"
+          autoCapitalize="characters"
+          value={fields.locationId}
+          onChange={(event) =>
+            setFields((current) => ({ ...current, locationId: event.target.value.toUpperCase() }))
+          }
+        />
+      </Field>
       {notice && <p className="location-editor-notice">{notice}</p>}
       <input
         className="input"
