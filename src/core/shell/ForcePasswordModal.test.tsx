@@ -107,6 +107,15 @@ describe('ForcePasswordModal', () => {
     expect(savedSession().user?.force_password_change).toBe(true);
   });
 
+  it('stays on Escape and a tap on the backdrop, and offers no way to close it', async () => {
+    installFakeFetch();
+    open();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByRole('dialog', { name: 'Password Change Required' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
   it('keeps Tab inside the dialog', async () => {
     installFakeFetch();
     open();
