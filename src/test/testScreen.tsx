@@ -5,10 +5,13 @@ import type { Location } from '../api/locations';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';
-import { ScreenBoundary } from '../core/shell/ScreenBoundary';
-import { ToastHost } from '../core/shell/ToastHost';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
+import { ToastHost } from '../shell/ToastHost';
 import { AppProvider, useAppActions } from '../core/store';
 import { TOAST_ID } from '../core/toast';
+
+/** The shell's toast element, for tests that render the store without a screen. */
+export { ToastHost };
 
 export const TEST_API = 'http://127.0.0.1:9/api';
 
