@@ -1,21 +1,8 @@
 // Locations of the signed-in user, their live state and site administration.
 import { apiRequest } from '../core/api';
-import type { LocationDashboard } from '../live/liveStateRecords';
+import type { Location } from '../core/location';
+import type { LocationDashboard } from './liveStateRecords';
 import { memberPath } from './pathId';
-
-export interface Location {
-  location_id?: string;
-  id?: string;
-  location_name?: string;
-  description?: string;
-  mount_height_mm?: number | string | null;
-  device_id?: string | null;
-  device_status?: string | null;
-  lifecycle_status?: string | null;
-  hardware_id?: string | null;
-  mqtt_route_id?: string | null;
-  [key: string]: unknown;
-}
 
 export interface AdminDevice {
   device_id?: string;

@@ -1,5 +1,5 @@
 // The one shared state of the app and its reducer.
-import type { Location } from '../api/locations';
+import type { Location } from './location';
 import type { AppRelease, Session, SessionUser } from './auth';
 
 type JsonRecord = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // Renders one screen inside the real store, router and screen boundary, as a signed-in user.
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
-import type { Location } from '../api/locations';
+import type { Location } from '../core/location';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';

@@ -2,7 +2,8 @@
 // unit and confirmed by it.
 import { MapPin } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../../core/config';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';

@@ -1,6 +1,6 @@
 // The firmware configuration of a unit: its record as the backend answers it, the form that
 // edits it, the upload payload, the live zero values and the labels of its verification state.
-import type { Telemetry } from '../../live/liveStateRecords';
+import type { Telemetry } from '../../api/liveStateRecords';
 import {
   firstPresent,
   isPresent,

@@ -11,7 +11,7 @@ import {
 import { fetchDashboard } from '../../api/locations';
 import type { AppAction } from '../../core/appState';
 import { failureText } from '../../core/failureText';
-import type { Telemetry } from '../../live/liveStateRecords';
+import type { Telemetry } from '../../api/liveStateRecords';
 import { recordOf } from '../../live/liveValues';
 import { rulesFromSheet, type ActionSheet, type RelayRule } from './actionSheetModel';
 import { emptyConfigForm, formFromConfig, type ConfigForm, type DeviceConfig } from './configModel';

@@ -1,11 +1,6 @@
 import { useState } from 'react';
-import {
-  addLocation,
-  bindDevice,
-  deleteLocation,
-  saveLocationDetails,
-  type Location,
-} from '../../api/locations';
+import { addLocation, bindDevice, deleteLocation, saveLocationDetails } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { useAppActions } from '../../core/store';
 import { textOf } from '../../live/liveValues';

@@ -7,8 +7,8 @@ import {
   fetchLocations,
   locationIdOf,
   type AdminDevice,
-  type Location,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { isSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';

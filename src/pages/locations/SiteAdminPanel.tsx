@@ -5,8 +5,8 @@ import {
   bindDevice,
   locationIdOf,
   type AdminDevice,
-  type Location,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { textOf } from '../../live/liveValues';
 import {

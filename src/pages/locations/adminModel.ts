@@ -2,10 +2,10 @@
 import {
   locationIdOf,
   type AdminDevice,
-  type Location,
   type LocationUpdate,
   type NewLocation,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { isPresent, textOf } from '../../live/liveValues';
 
 export interface LocationFields {

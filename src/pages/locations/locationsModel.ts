@@ -1,5 +1,6 @@
 // What the locations list shows for one location record.
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { textOf } from '../../live/liveValues';
 
 export { listOf } from '../../live/liveValues';

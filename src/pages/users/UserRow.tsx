@@ -1,6 +1,7 @@
 import { Copy } from 'lucide-react';
 import { Fragment, memo } from 'react';
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import type { AdminUser } from '../../api/users';
 import { textOf } from '../../core/text';
 import { roleText } from './usersModel';
