@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstPresent, firstSet, numberOf, shownAsCame } from './liveValues';
+import { firstPresent, firstSet, listOf, numberOf, shownAsCame } from './liveValues';
 
 describe('fallback chains', () => {
   it.each([
@@ -42,5 +42,18 @@ describe('numbers as they arrive', () => {
     [{ mm: 1 }, '--'],
   ])('%j is shown as %j', (value, expected) => {
     expect(shownAsCame(value)).toBe(expected);
+  });
+});
+
+describe('listOf', () => {
+  it('keeps the records of a list and skips every other entry', () => {
+    expect(listOf([null, { id: 'A' }, 'B', 3, ['C'], undefined, { id: 'D' }])).toEqual([
+      { id: 'A' },
+      { id: 'D' },
+    ]);
+  });
+
+  it.each([[null], [undefined], [{ locations: [] }], ['x']])('counts %j as an empty list', (v) => {
+    expect(listOf(v)).toEqual([]);
   });
 });

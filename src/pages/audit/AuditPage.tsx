@@ -9,11 +9,11 @@ import {
   auditTimestamp,
   buildAuditCsv,
   buildAuditText,
-  eventLabel,
   formatAuditShortTime,
   summarizeAuditDetails,
 } from './auditModel';
-import { useLocationList } from './useLocationList';
+import { eventLabel } from '../../live/eventLabel';
+import { useLocationList } from '../../live/useLocationList';
 
 function TimelineEntry({ entry }: { entry: AuditEntry }) {
   const time = auditTimestamp(entry);

@@ -14,8 +14,8 @@ import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../live/liveValues';
 import { useStoreLocations } from '../../live/storeLocations';
-import { useLocationList } from '../audit/useLocationList';
-import { locationOptionLabel } from '../locations/locationsModel';
+import { useLocationList } from '../../live/useLocationList';
+import { locationOptionLabel } from '../../live/locationLabel';
 import {
   ACTION_LABELS,
   actionsFor,

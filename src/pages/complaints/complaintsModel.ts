@@ -2,7 +2,7 @@
 import type { Complaint, ComplaintAction } from '../../api/complaints';
 import { IST_TIMEZONE } from '../../core/constants';
 import { textOf } from '../../live/liveValues';
-import { formatIstTime } from '../audit/auditModel';
+import { formatIstTime } from '../../live/istFormat';
 
 const dayMonthYear = new Intl.DateTimeFormat('en-IN', {
   timeZone: IST_TIMEZONE,

@@ -16,7 +16,7 @@ import {
   unassignedDevices,
   type AddFields,
 } from './adminModel';
-import { locationOptionLabel } from './locationsModel';
+import { locationOptionLabel } from '../../live/locationLabel';
 
 const EMPTY_ADD: AddFields = {
   locationId: '',

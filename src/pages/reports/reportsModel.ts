@@ -2,7 +2,7 @@
 import type { AuditReportRow } from '../../api/audit';
 import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
 import { textOf } from '../../live/liveValues';
-import { istDateTime12 } from '../audit/istFormat';
+import { istDateTime12 } from '../../live/istFormat';
 
 /** The event codes offered as a filter, in order. */
 export const AUDIT_EVENT_TYPES = [
