@@ -1,5 +1,6 @@
 // Locations of the signed-in user, their live state and site administration.
 import { apiRequest } from '../core/api';
+import { idText } from '../core/json';
 import type { Location } from '../core/location';
 import type { LocationDashboard } from './liveStateRecords';
 import { memberPath } from './pathId';
@@ -25,9 +26,6 @@ export interface LocationUpdate {
   description?: string;
   sensor_mount_height_mm?: number;
 }
-
-const idText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The identity of a location: `location_id`, else `id` (a value of another kind counts as none). */
 export const locationIdOf = (location: Location): string =>

@@ -12,7 +12,7 @@ import {
   shownAsCame,
   textOf,
   upperOf,
-} from './liveValues';
+} from '../core/json';
 
 export interface StatusMeta {
   label: AlertState;

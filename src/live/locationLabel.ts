@@ -1,7 +1,7 @@
 // How a location is named where the screens offer it for choice.
 import { locationIdOf } from '../api/locations';
 import type { Location } from '../core/location';
-import { textOf } from './liveValues';
+import { textOf } from '../core/json';
 
 /** The text of a location in every site selector: "ID | name", or the ID alone. */
 export function locationOptionLabel(location: Location): string {

@@ -5,7 +5,7 @@ import { fetchLocations } from '../api/locations';
 import type { Location } from '../core/location';
 import { onSignOut } from '../core/signOutHooks';
 import { useAppSelector, useAppStore, type AppStore } from '../core/store';
-import { listOf } from './liveValues';
+import { listOf } from '../core/json';
 
 // The load under way for each store (the app has one), shared by the screens that open meanwhile.
 let pendingLoads = new WeakMap<AppStore, Promise<void>>();

@@ -2,7 +2,7 @@
 // one overtakes (a new location, or a reload) no longer counts: its answer is dropped.
 import { useEffect, useState } from 'react';
 import { failureText } from '../core/failureText';
-import { listOf } from './liveValues';
+import { listOf } from '../core/json';
 
 interface Answered<T> {
   /** The load whose answer the items are (or whose failure kept them). */

@@ -2,7 +2,7 @@ import { LogOut } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { apiLogout, type SessionUser } from '../core/auth';
-import { textOf } from '../core/text';
+import { textOf } from '../core/json';
 
 interface TopBarProps {
   user: SessionUser | null;

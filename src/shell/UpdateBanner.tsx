@@ -11,7 +11,7 @@ import {
   writeDismissedCode,
 } from '../core/release';
 import { useAppActions, useAppSelector } from '../core/store';
-import { textOf } from '../core/text';
+import { textOf } from '../core/json';
 
 /** Offers a newer published release under the top bar; checks at most every 12 hours. */
 export function UpdateBanner() {

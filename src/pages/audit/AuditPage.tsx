@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { fetchAuditLogs, type AuditEntry } from '../../api/audit';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import {
   AUDIT_SHOWN,

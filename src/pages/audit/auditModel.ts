@@ -2,7 +2,7 @@
 import type { AuditEntry } from '../../api/audit';
 import { IST_TIMEZONE } from '../../core/constants';
 import { csvCell, csvLine, csvTimeCell, utcDate } from '../../core/csv';
-import { numberOf, textOf } from '../../live/liveValues';
+import { numberOf, textOf } from '../../core/json';
 import { formatIstTime, istDateTime24 } from '../../live/istFormat';
 
 /** How many entries the timeline shows; the files hold them all. */

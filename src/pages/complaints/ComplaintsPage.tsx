@@ -12,7 +12,7 @@ import {
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { useLocationList } from '../../live/useLocationList';
 import { locationOptionLabel } from '../../live/locationLabel';

@@ -2,7 +2,7 @@
 import { locationIdOf } from '../../api/locations';
 import type { Location } from '../../core/location';
 import type { Telemetry } from '../../api/liveStateRecords';
-import { textOf, upperOf } from '../../live/liveValues';
+import { textOf, upperOf } from '../../core/json';
 import { configDownloaded, type DeviceConfig } from './configModel';
 import { hasDeviceReportedActionSheet, type ActionSheet } from './actionSheetModel';
 

@@ -3,7 +3,7 @@ import { addLocation, bindDevice, deleteLocation, saveLocationDetails } from '..
 import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { useAppActions } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { editedId, editorFieldsOf, renameBody, renameNotice, updateBody } from './adminModel';
 
 interface LocationEditorProps {

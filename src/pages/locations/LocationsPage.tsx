@@ -12,7 +12,7 @@ import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { isSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { listOf, textOf } from '../../live/liveValues';
+import { listOf, textOf } from '../../core/json';
 import { deleteQuestion, displayNameOf } from './adminModel';
 import { LocationEditor } from './LocationEditor';
 import { deviceStatusChip, hardwareLine, lifecycleFlag } from './locationsModel';

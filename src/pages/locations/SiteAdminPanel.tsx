@@ -8,7 +8,7 @@ import {
 } from '../../api/locations';
 import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import {
   deviceDetailLine,
   isAlreadyRegistered,

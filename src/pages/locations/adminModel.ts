@@ -6,7 +6,7 @@ import {
   type NewLocation,
 } from '../../api/locations';
 import type { Location } from '../../core/location';
-import { isPresent, textOf } from '../../live/liveValues';
+import { isPresent, textOf } from '../../core/json';
 
 export interface LocationFields {
   name: string;

@@ -1,6 +1,6 @@
 // What the locations list shows for one location record.
 import type { Location } from '../../core/location';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 
 export type StatusTone = 'online' | 'idle' | 'off';
 

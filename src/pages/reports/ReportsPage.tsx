@@ -3,7 +3,7 @@ import { fetchAuditReport, type AuditReportRow } from '../../api/audit';
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { isRecord, listOf, textOf } from '../../live/liveValues';
+import { isRecord, listOf, textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import { eventLabel } from '../../live/eventLabel';

@@ -1,7 +1,7 @@
 // The audit report's filters, its table texts and its CSV file.
 import type { AuditReportRow } from '../../api/audit';
 import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { istDateTime12 } from '../../live/istFormat';
 
 /** The event codes offered as a filter, in order. */

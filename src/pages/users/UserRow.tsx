@@ -3,7 +3,7 @@ import { Fragment, memo } from 'react';
 import { locationIdOf } from '../../api/locations';
 import type { Location } from '../../core/location';
 import type { AdminUser } from '../../api/users';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { roleText } from './usersModel';
 
 export interface LoginDetails {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { firstPresent, firstSet, listOf, numberOf, shownAsCame } from './liveValues';
+import {
+  firstPresent,
+  firstSet,
+  idText,
+  listOf,
+  numberOf,
+  rawListOf,
+  shownAsCame,
+  textOf,
+} from './json';
 
 describe('fallback chains', () => {
   it.each([
@@ -55,5 +64,25 @@ describe('listOf', () => {
 
   it.each([[null], [undefined], [{ locations: [] }], ['x']])('counts %j as an empty list', (v) => {
     expect(listOf(v)).toEqual([]);
+  });
+});
+
+describe('texts and IDs', () => {
+  it.each([
+    ['RUB-043', 'RUB-043', 'RUB-043'],
+    [43, '43', '43'],
+    [true, 'true', ''],
+    [null, '', ''],
+    [{ id: 'A' }, '', ''],
+  ])('%j reads as the text %j and the ID %j', (value, text, id) => {
+    expect(textOf(value)).toBe(text);
+    expect(idText(value)).toBe(id);
+  });
+});
+
+describe('rawListOf', () => {
+  it('keeps every entry of a list, records or not', () => {
+    expect(rawListOf([null, { id: 'A' }, 3])).toEqual([null, { id: 'A' }, 3]);
+    expect(rawListOf({ entries: [] })).toEqual([]);
   });
 });
