@@ -1,9 +1,9 @@
 import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { forceChangePassword } from '../auth';
-import { failureText } from '../failureText';
-import { STORAGE_KEY } from '../session';
-import { useAppActions, useAppSelector } from '../store';
+import { forceChangePassword } from '../core/auth';
+import { failureText } from '../core/failureText';
+import { STORAGE_KEY } from '../core/session';
+import { useAppActions, useAppSelector } from '../core/store';
 
 const MIN_LENGTH = 6;
 
