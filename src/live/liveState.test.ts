@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Location } from '../api/locations';
+import type { Location } from '../core/location';
 import {
   alertStatusLabel,
   deriveLiveState,
@@ -7,7 +7,7 @@ import {
   statusMeta,
   type LiveState,
 } from './liveState';
-import type { LocationDashboard } from './liveStateRecords';
+import type { LocationDashboard } from '../api/liveStateRecords';
 
 describe('statusMeta', () => {
   it.each([

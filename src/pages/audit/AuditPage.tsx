@@ -1,7 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { fetchAuditLogs, type AuditEntry } from '../../api/audit';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import { IconButton } from '../../ui/IconButton';
 import {
@@ -10,11 +10,11 @@ import {
   auditTimestamp,
   buildAuditCsv,
   buildAuditText,
-  eventLabel,
   formatAuditShortTime,
   summarizeAuditDetails,
 } from './auditModel';
-import { useLocationList } from './useLocationList';
+import { eventLabel } from '../../live/eventLabel';
+import { useLocationList } from '../../live/useLocationList';
 
 function TimelineEntry({ entry }: { entry: AuditEntry }) {
   const time = auditTimestamp(entry);

@@ -12,12 +12,12 @@ import {
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
+import { useLocationList } from '../../live/useLocationList';
+import { locationOptionLabel } from '../../live/locationLabel';
 import { Field, Select, TextArea } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';
-import { useLocationList } from '../audit/useLocationList';
-import { locationOptionLabel } from '../locations/locationsModel';
 import {
   ACTION_LABELS,
   actionsFor,

@@ -2,10 +2,11 @@
 // unit and confirmed by it.
 import { MapPin, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../../core/config';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { Field } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';

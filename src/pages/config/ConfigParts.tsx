@@ -2,7 +2,7 @@
 // the gate text box, and the history timelines.
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { Select } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';
 import { deviceIdOf, deviceOptionLabel } from './unitModel';

@@ -3,7 +3,7 @@
 import { Crosshair, Upload } from 'lucide-react';
 import { formatDateTime } from '../../live/liveFormat';
 import { sensorModeLabel } from '../../live/liveState';
-import { firstPresent, isPresent, textOf } from '../../live/liveValues';
+import { firstPresent, isPresent, textOf } from '../../core/json';
 import { Field, Input, Select } from '../../ui/Field';
 import {
   configVerificationLabel,

@@ -6,7 +6,7 @@ import {
   timingOf,
   type RelayRule,
 } from './actionSheetModel';
-import { textOf, upperOf } from '../../live/liveValues';
+import { textOf, upperOf } from '../../core/json';
 import { Field, Input, Select } from '../../ui/Field';
 
 interface RelayRuleCardProps {

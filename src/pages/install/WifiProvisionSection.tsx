@@ -1,6 +1,6 @@
 import { Calculator, Eye, EyeOff, Send, Wifi, X } from 'lucide-react';
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { Field, Input } from '../../ui/Field';
 import { useViewState } from './viewState';
 import { calibrationFactor, type Provisioning, type WifiFields } from './wifiProvisioning';

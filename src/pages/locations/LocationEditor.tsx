@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import {
-  addLocation,
-  bindDevice,
-  deleteLocation,
-  saveLocationDetails,
-  type Location,
-} from '../../api/locations';
+import { addLocation, bindDevice, deleteLocation, saveLocationDetails } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { useAppActions } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { Field, Input } from '../../ui/Field';
 import { editedId, editorFieldsOf, renameBody, renameNotice, updateBody } from './adminModel';
 

@@ -7,16 +7,16 @@ import {
   fetchLocations,
   locationIdOf,
   type AdminDevice,
-  type Location,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { isSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { listOf, textOf } from '../../core/json';
 import { IconButton } from '../../ui/IconButton';
 import { deleteQuestion, displayNameOf } from './adminModel';
 import { LocationEditor } from './LocationEditor';
-import { deviceStatusChip, hardwareLine, lifecycleFlag, listOf } from './locationsModel';
+import { deviceStatusChip, hardwareLine, lifecycleFlag } from './locationsModel';
 import { SiteAdminPanel } from './SiteAdminPanel';
 
 const CHIP_CLASS = { online: 'chip', idle: 'chip warn', off: 'chip off' } as const;

@@ -6,7 +6,7 @@ import { apiLogin } from '../../core/auth';
 import { APP_RELEASE_INFO, getClientInfo } from '../../core/clientInfo';
 import { DEFAULT_API_BASE } from '../../core/config';
 import { useApp } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { Field, Input } from '../../ui/Field';
 
 export default function LoginPage() {

@@ -3,12 +3,12 @@ import { fetchAuditReport, type AuditReportRow } from '../../api/audit';
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { isRecord, textOf } from '../../live/liveValues';
+import { isRecord, listOf, textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { saveOrShareFile } from '../../platform/fileSaver';
+import { eventLabel } from '../../live/eventLabel';
+import { locationOptionLabel } from '../../live/locationLabel';
 import { Field, Input, Select } from '../../ui/Field';
-import { eventLabel } from '../audit/auditModel';
-import { listOf, locationOptionLabel } from '../locations/locationsModel';
 import {
   AUDIT_EVENT_TYPES,
   buildReportCsv,

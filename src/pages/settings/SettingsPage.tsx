@@ -11,7 +11,7 @@ import {
 } from '../../core/release';
 import { STORAGE_KEY } from '../../core/session';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { Field, Input } from '../../ui/Field';
 import { passwordFormProblem, releaseNotes, roleLabel } from './settingsModel';
 

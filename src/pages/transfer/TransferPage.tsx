@@ -5,7 +5,7 @@ import { createLocationTransfer, type TransferRights } from '../../api/transfers
 import { failureText } from '../../core/failureText';
 import { isDemoSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { Field, Input, Select } from '../../ui/Field';
 import {

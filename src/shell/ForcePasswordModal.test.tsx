@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
-import { renderScreen, savedSession, TEST_API, toast } from '../../test/testScreen';
+import { deferred, installFakeFetch, okReply, refusalReply } from '../test/fakeFetch';
+import { renderScreen, savedSession, TEST_API, toast } from '../test/testScreen';
 import { ForcePasswordModal } from './ForcePasswordModal';
 
 const FLAGGED = { user: { force_password_change: true } };

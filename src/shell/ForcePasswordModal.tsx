@@ -1,11 +1,11 @@
 import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { forceChangePassword } from '../auth';
-import { failureText } from '../failureText';
-import { STORAGE_KEY } from '../session';
-import { useAppActions, useAppSelector } from '../store';
-import { Dialog } from '../../ui/Dialog';
-import { Field, Input } from '../../ui/Field';
+import { forceChangePassword } from '../core/auth';
+import { failureText } from '../core/failureText';
+import { STORAGE_KEY } from '../core/session';
+import { useAppActions, useAppSelector } from '../core/store';
+import { Dialog } from '../ui/Dialog';
+import { Field, Input } from '../ui/Field';
 
 const MIN_LENGTH = 6;
 
