@@ -2,8 +2,8 @@
 import { IST_TIMEZONE } from '../core/constants';
 import { isSet, numberOf, textOf } from '../core/json';
 
-// Built on first use (not when the module loads: the boot script loads it on every start),
-// then kept: the clock and the refresh format several times a second.
+// Built on first use rather than when the module loads (building one takes a while), then
+// kept: the clock and the refresh format several times a second.
 function once(create: () => Intl.DateTimeFormat): () => Intl.DateTimeFormat {
   let format: Intl.DateTimeFormat | undefined;
   return () => (format ??= create());

@@ -129,9 +129,13 @@ export function tiles(live: LiveState): Tile[] {
   ];
 }
 
-export interface VesselFigures {
+/** The water level as a line of text and as the large figure. */
+export interface LevelFigures {
   waterLine: string;
   waterFigure: string;
+}
+
+export interface VesselFigures extends LevelFigures {
   distance: string;
   incidentStarted: string;
   fillColor: string;
@@ -139,12 +143,16 @@ export interface VesselFigures {
 
 const FILL_COLORS: Record<string, string> = { DANGER: '#dc2626', ALERT: '#d97706' };
 
+const levelFigures = (live: LiveState): LevelFigures => ({
+  waterLine: live.hasTelemetry
+    ? `Water: ${live.waterLevel} mm · ${live.floodState}`
+    : 'Waiting for telemetry...',
+  waterFigure: live.hasTelemetry ? live.waterLevel : '--',
+});
+
 export function vesselFigures(live: LiveState): VesselFigures {
   return {
-    waterLine: live.hasTelemetry
-      ? `Water: ${live.waterLevel} mm · ${live.floodState}`
-      : 'Waiting for telemetry...',
-    waterFigure: live.hasTelemetry ? live.waterLevel : '--',
+    ...levelFigures(live),
     distance: `Distance: ${live.hasTelemetry ? shownAsCame(live.distance) : '--'} mm`,
     incidentStarted: `Started: ${formatDateTime(live.incidentStart)}`,
     fillColor: FILL_COLORS[live.alertState.label] ?? '#1d4ed8',
@@ -204,13 +212,20 @@ export function rtuCardView(
   };
 }
 
-/** What the dashboard shows of one answer, as plain texts, classes and style values. */
-export interface ScreenView {
+/** The screen's head and water level: what the draft before the app's first draw shows. */
+export interface LevelView {
   dotClass: string;
   title: string;
   subtitle: string;
   alertChipClass: string;
   alertLabel: string;
+  figures: LevelFigures;
+  waterColor: string;
+}
+
+/** What the dashboard shows of one answer, as plain texts, classes and style values. */
+export interface ScreenView extends LevelView {
+  figures: VesselFigures;
   summaryChipClass: string;
   statusRows: StatusRow[];
   alertLevel: string;
@@ -218,8 +233,6 @@ export interface ScreenView {
   alertStatus: string;
   pendingLevel: string;
   alertReason: string;
-  figures: VesselFigures;
-  waterColor: string;
   fillTransform: string;
   vesselLabel: string;
   markers: LiveState['markers'];
@@ -229,7 +242,8 @@ export interface ScreenView {
   tiles: Tile[];
 }
 
-export function screenView(live: LiveState, locationId: string, cloud: CloudReach): ScreenView {
+/** Formats no time: building the first time format takes a while, too long for the draft. */
+export function levelView(live: LiveState, locationId: string): LevelView {
   const record = live.locationRecord;
   return {
     dotClass: liveDotClass(live),
@@ -237,15 +251,22 @@ export function screenView(live: LiveState, locationId: string, cloud: CloudReac
     subtitle: isPresent(record?.location_id) ? shownAsCame(record?.location_id) : locationId,
     alertChipClass: alertChipClass(live),
     alertLabel: live.alertState.label,
+    figures: levelFigures(live),
+    waterColor: live.alertState.textColor,
+  };
+}
+
+export function screenView(live: LiveState, locationId: string, cloud: CloudReach): ScreenView {
+  return {
+    ...levelView(live, locationId),
+    figures: vesselFigures(live),
     summaryChipClass: summaryChipClass(live),
-    statusRows: systemStatusRows(live, record?.device_id, cloud),
+    statusRows: systemStatusRows(live, live.locationRecord?.device_id, cloud),
     alertLevel: live.alertLevelText,
     alertLevelChipClass: alertLevelChipClass(live.alertLevelText),
     alertStatus: `Status: ${live.alertStatusText}`,
     pendingLevel: `Pending Level: ${live.pendingLevel}`,
     alertReason: `Reason: ${live.alertReason}`,
-    figures: vesselFigures(live),
-    waterColor: live.alertState.textColor,
     // Scaled rather than sized, so the 1.2 s rise runs on the compositor.
     fillTransform: `scaleY(${live.fillPercent / 100})`,
     vesselLabel: `Water at ${Math.round(live.fillPercent)}%`,

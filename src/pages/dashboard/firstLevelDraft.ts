@@ -1,9 +1,9 @@
-// A draft of the dashboard's head and water level, drawn by the boot script into the app's
-// mount element from the first live read, while the app's own code is still loading. The
+// A draft of the dashboard's head and water level, drawn into the app's mount element from the
+// boot script's first live read, while the app's own code is still loading. The
 // app's first render replaces it with the whole screen, drawn from the same answer.
 import { deriveLiveState } from '../../live/liveState';
 import type { LocationDashboard } from '../../api/liveStateRecords';
-import { screenView } from './dashboardView';
+import { levelView } from './dashboardView';
 
 function element(tag: string, className: string, text = ''): HTMLElement {
   const node = document.createElement(tag);
@@ -17,7 +17,7 @@ export function drawFirstLevelDraft(
   locationId: string,
   answer: LocationDashboard,
 ): void {
-  const view = screenView(deriveLiveState(answer, undefined), locationId, 'unknown');
+  const view = levelView(deriveLiveState(answer, undefined), locationId);
 
   const dot = element('span', view.dotClass);
   dot.setAttribute('aria-hidden', 'true');
