@@ -1,41 +1,45 @@
-// Runs as soon as the page is parsed, before the app's main script has arrived: a returning
-// user who opens the dashboard gets its first live read and its screen's code under way at
-// once, side by side with the main script, and sees the water level as soon as it is read.
-// Built as a bundle of its own (see build/boot-script-plugin.ts).
-import { SCREEN_CHUNKS_ID } from '../build/screen-chunks';
-import { configureApiClient } from './core/api';
-import { restoreAppState } from './core/session';
+// The boot script: built small into the app page itself (see build/boot-script-plugin.ts) and
+// run as soon as the parser reaches it, before any of the app's code has arrived. A returning
+// user who opens the dashboard gets its first live read under way at once; the code that
+// draws a draft of the level from it, and the screen's chunks, are fetched only then.
+import { savedSessionOf, STORAGE_KEY } from './core/session';
 import { startFirstDashboardRead } from './live/firstReadHandoff';
-import { isRecord } from './core/json';
-import { drawFirstLevelDraft } from './pages/dashboard/firstLevelDraft';
 
-/** Fetches a screen's chunks ahead, from the list that the build wrote into the page. */
-function preloadScreenChunks(screen: string): void {
-  const list = document.getElementById(SCREEN_CHUNKS_ID)?.textContent;
-  const chunks: unknown = list ? JSON.parse(list)[screen] : undefined;
-  if (!Array.isArray(chunks)) return;
-  for (const chunk of chunks) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = String(chunk);
-    document.head.append(link);
+/** Written in by the build: the draft's script, then the dashboard screen's chunks. */
+declare const BOOT_DRAFT_FILES: string[];
+
+function savedSession() {
+  try {
+    return savedSessionOf(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null'));
+  } catch {
+    // The app itself deals with a broken saved session.
+    return undefined;
   }
 }
 
-const saved = restoreAppState();
-const locationId = saved.selectedLocationId;
-if (location.pathname === '/dashboard' && saved.apiBase && saved.token && locationId) {
-  // The app wires the client fully (refresh, sign-out) when it starts.
-  configureApiClient({ apiBase: saved.apiBase, token: saved.token });
-  startFirstDashboardRead(locationId).then(
-    (answer) => {
-      const root = document.getElementById('root');
-      // Only while the app has drawn nothing yet.
-      if (isRecord(answer) && root && !root.firstChild)
-        drawFirstLevelDraft(root, locationId, answer);
+function preload(file: string): HTMLLinkElement {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = file;
+  document.head.append(link);
+  return link;
+}
+
+const saved = savedSession();
+const locationId = saved?.selectedLocationId;
+if (location.pathname === '/dashboard' && saved && locationId) {
+  const read = startFirstDashboardRead(saved.apiBase, saved.token, locationId);
+  const [draftFile, ...screenChunks] = BOOT_DRAFT_FILES;
+  // The draft shows the level before the app can.
+  preload(draftFile).fetchPriority = 'high';
+  import(/* @vite-ignore */ draftFile).then(
+    (draft: typeof import('./bootDraft')) => {
+      // Only now: sooner, they would hold back the main script and the stylesheet, as the
+      // browser opens few connections to one host at a time.
+      screenChunks.forEach(preload);
+      draft.drawFirstReadDraft(read);
     },
     () => {},
   );
-  preloadScreenChunks('dashboard');
 }

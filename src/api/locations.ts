@@ -41,8 +41,12 @@ export function fetchLocations() {
   return apiRequest<Location[]>('/locations', authed);
 }
 
+/** The path of a location's live record; an empty ID has none. */
+export const dashboardPath = (locationId: unknown): string =>
+  memberPath('/locations', locationId, 'Location', '/dashboard');
+
 export async function fetchDashboard<T = LocationDashboard>(locationId: unknown) {
-  return apiRequest<T>(memberPath('/locations', locationId, 'Location', '/dashboard'), authed);
+  return apiRequest<T>(dashboardPath(locationId), authed);
 }
 
 export async function addLocation(location: NewLocation) {

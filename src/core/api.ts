@@ -61,8 +61,11 @@ export function apiSessionEpoch(): number {
 const stripTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
 const withLeadingSlash = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
+const apiUrlOf = (apiBase: string, path: string) =>
+  stripTrailingSlashes(apiBase) + withLeadingSlash(path);
+
 export function buildApiUrl(path: string): string {
-  return stripTrailingSlashes(client.apiBase) + withLeadingSlash(path);
+  return apiUrlOf(client.apiBase, path);
 }
 
 export function normalizeApiBase(text: string | null | undefined): string {
@@ -89,7 +92,7 @@ function requestDeadline(callerSignal?: AbortSignal): { signal: AbortSignal; sto
 }
 
 /** An answer read whole: its status and its body text. */
-interface Answer {
+export interface Answer {
   status: number;
   ok: boolean;
   text: string;
@@ -273,6 +276,24 @@ export async function apiRequest<T = unknown>(
   // The signed-out user's answer is nobody's: it must not reach the next user's screens.
   if (auth && !sameSession()) throw new Error('Session expired');
   return readAnswer(answer, !localUrl) as T;
+}
+
+/**
+ * Sends an authorised GET to the cloud API as `apiRequest` first sends it, before the client
+ * is wired (the boot script runs ahead of the app), and gives its answer as it came.
+ */
+export function sendAuthorisedGet(apiBase: string, token: string, path: string): Promise<Answer> {
+  return send(apiUrlOf(apiBase, path), {
+    method: 'GET',
+    headers: headersFor(token, true),
+    body: undefined,
+  });
+}
+
+/** The answer to an authorised cloud request, read as `apiRequest` reads it when nothing renews the token. */
+export function readUnrenewedAnswer(answer: Answer): unknown {
+  if (answer.status === 401) throw answerError('Session expired', answer.status);
+  return readAnswer(answer, true);
 }
 
 export async function apiPutWithCredentials<T = unknown>(

@@ -29,7 +29,7 @@ const isSavedSession = (value: unknown): value is AppState['session'] =>
  * The known members of a saved session, each of its type; anything else (another shape, a
  * member of the wrong type) is no saved session. Unknown members are left behind.
  */
-function savedSessionOf(value: unknown): Omit<StoredSession, 'install'> | undefined {
+export function savedSessionOf(value: unknown): Omit<StoredSession, 'install'> | undefined {
   if (!isRecord(value)) return undefined;
   const { apiBase, token, user, session = null } = value;
   const selectedLocationId = value.selectedLocationId ?? null;

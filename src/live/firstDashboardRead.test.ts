@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { configureApiClient } from '../core/api';
 import { runSignOutHooks } from '../core/signOutHooks';
 import { installFakeFetch } from '../test/fakeFetch';
 import { adoptFirstDashboardRead, takeFirstDashboardRead } from './firstDashboardRead';
@@ -7,8 +6,7 @@ import { startFirstDashboardRead } from './firstReadHandoff';
 
 function handOver(locationId: string) {
   installFakeFetch();
-  configureApiClient({ apiBase: 'http://127.0.0.1:9/api', token: 'tok-saved' });
-  void startFirstDashboardRead(locationId);
+  startFirstDashboardRead('http://127.0.0.1:9/api', 'tok-saved', locationId);
   adoptFirstDashboardRead();
 }
 

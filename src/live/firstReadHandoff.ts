@@ -1,11 +1,19 @@
-// The boot script is a bundle of its own, ahead of the app's: the first dashboard read that it
-// starts passes to the app through the page.
-import { fetchDashboard } from '../api/locations';
-import { isUnauthorized } from '../core/api';
+// The boot script, inline in the app page, starts the first dashboard read while the app's code
+// is still on its way; the read passes to the app (and to the draft of the level) through the
+// page. The boot carries no client: it leaves the answer as it came, and its takers read it as
+// the client reads the cloud's answers.
+import { dashboardPath } from '../api/locations';
+import { isUnauthorized, readUnrenewedAnswer, sendAuthorisedGet, type Answer } from '../core/api';
 
 const PAGE_KEY = '__quellmarshFirstRead';
-/** The name of a handed read's failure when the backend refused the saved token. */
-const TOKEN_REFUSED = 'TokenRefused';
+
+/** The read as the boot script leaves it on the page. */
+export interface BootRead {
+  locationId: string;
+  /** When it was started (epoch ms). */
+  at: number;
+  reply: Promise<Answer>;
+}
 
 export interface HandedRead {
   locationId: string;
@@ -14,30 +22,44 @@ export interface HandedRead {
   answer: Promise<unknown>;
 }
 
-type PageWithRead = typeof globalThis & { [PAGE_KEY]?: HandedRead };
+type PageWithRead = typeof globalThis & { [PAGE_KEY]?: BootRead };
 
-/** Starts the read of a location's live record and leaves it on the page for the app. */
-export function startFirstDashboardRead(locationId: string): Promise<unknown> {
-  // The two bundles' errors are not known to each other's client: a refused token is told
-  // apart by the failure's name.
-  const answer = fetchDashboard(locationId).catch((failure: unknown) => {
-    if (!isUnauthorized(failure)) throw failure;
-    throw Object.assign(new Error('Session expired'), { name: TOKEN_REFUSED });
-  });
+/** Starts the read of a location's live record with the saved session, and leaves it on the page. */
+export function startFirstDashboardRead(
+  apiBase: string,
+  token: string,
+  locationId: string,
+): BootRead {
+  let reply: Promise<Answer>;
+  try {
+    reply = sendAuthorisedGet(apiBase, token, dashboardPath(locationId));
+  } catch (failure) {
+    // A location ID that gives no path fails the read, as the client's would.
+    reply = Promise.reject(failure);
+  }
   // Its taker sees the failure.
-  answer.catch(() => {});
-  (globalThis as PageWithRead)[PAGE_KEY] = { locationId, at: Date.now(), answer };
-  return answer;
+  reply.catch(() => {});
+  const read = { locationId, at: Date.now(), reply };
+  (globalThis as PageWithRead)[PAGE_KEY] = read;
+  return read;
 }
+
+/**
+ * The read's answer as the client would give it: the envelope's data, or the client's error
+ * (a 401 is Session expired: the boot script has no refresh token to renew it with).
+ */
+export const answerOf = (read: BootRead): Promise<unknown> => read.reply.then(readUnrenewedAnswer);
 
 /** The read that the boot script left, taken off the page. */
 export function takeHandedRead(): HandedRead | undefined {
   const page = globalThis as PageWithRead;
   const read = page[PAGE_KEY];
   delete page[PAGE_KEY];
-  return read;
+  return read && { locationId: read.locationId, at: read.at, answer: answerOf(read) };
 }
 
-/** Whether a handed read failed because the backend refused the saved token (401). */
-export const isTokenRefusal = (failure: unknown): boolean =>
-  failure instanceof Error && failure.name === TOKEN_REFUSED;
+/**
+ * Whether a handed read failed because the backend refused the saved token (401). Its taker
+ * read the answer with its own client, which knows its errors.
+ */
+export const isTokenRefusal = isUnauthorized;

@@ -348,7 +348,7 @@ describe('DashboardPage', () => {
       // The boot script's client: without the silent refresh and the sign-out.
       clearApiSession();
       configureApiClient({ apiBase: TEST_API, token: 'tok-saved' });
-      void startFirstDashboardRead(locationId);
+      startFirstDashboardRead(TEST_API, 'tok-saved', locationId);
       adoptFirstDashboardRead();
     };
 
