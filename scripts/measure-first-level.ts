@@ -4,7 +4,7 @@
 // after 150 ms. Beside the app, a floor page that only reads the saved session, fetches the
 // live record and writes the number, served under the same conditions. Runs alternate, and
 // each figure is the median of its runs.
-// Run after a build (exits 1 when the app takes more than 2.5 times the floor's time):
+// Run after a build (exits 1 when the app takes more than 1.5 times the floor's time):
 //   QM_OUT_DIR=/tmp/qm-first npx vite build --mode demo && QM_OUT_DIR=/tmp/qm-first npx tsx scripts/measure-first-level.ts
 import { type Browser } from '@playwright/test';
 import { createServer } from 'node:http';
@@ -25,7 +25,7 @@ const SLOW_4G = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-const BUDGET_RATIO = 2.5;
+const BUDGET_RATIO = 1.5;
 /** The level as first drawn (the boot script's draft or the screen), and in the whole screen. */
 const APP_TARGETS = { level: '.dash-water-figure', screen: '#view-dashboard .dash-water-figure' };
 
