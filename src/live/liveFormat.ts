@@ -41,6 +41,16 @@ const dayMonthYear = once(
     }),
 );
 
+/**
+ * Builds the formats ahead of their first use. Building the first takes a while: the engine
+ * loads the locale's and the zone's data, once per page for every copy of this module.
+ */
+export function buildTimeFormats(): void {
+  timeOfDay();
+  dateAndTime();
+  dayMonthYear();
+}
+
 /** A date-time read from a text or an epoch number; nothing when it cannot be read. */
 export function dateOf(value: unknown): Date | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
