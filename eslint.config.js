@@ -8,7 +8,8 @@ const RAW_HTML = [
   { selector: "MemberExpression[property.name='innerHTML']", message: 'No raw HTML.' },
 ];
 
-// The layers under src/, lowest first, then the entry points (main.tsx, boot.ts) above them all.
+// The layers under src/, lowest first, then the entry points (main.tsx, boot.ts and the boot
+// script's draft, bootDraft.ts) above them all.
 // A file imports only from its own layer or lower ones; a screen imports no other screen's
 // folder; only tests and the helpers in src/test/ import src/test/.
 const LAYERS = ['platform', 'core', 'api', 'live', 'ui', 'pages', 'shell'];
@@ -76,7 +77,7 @@ export default tseslint.config(
   },
   ...layerBlocks,
   {
-    files: ['src/main.tsx', 'src/boot.ts'],
+    files: ['src/main.tsx', 'src/boot.ts', 'src/bootDraft.ts'],
     rules: importRules([{ regex: into(['test']), message: 'Only tests import src/test/.' }]),
   },
   {
