@@ -7,6 +7,9 @@ import { expectAccessible } from './axe';
 import { expect, signIn, test } from './fixtures';
 import { LONG_RUN, rewriteAnswers } from './rewrittenAnswers';
 
+// A rewritten answer still on its way when a test ends would otherwise fail it after the fact.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
 /** Whether a strip of the page holds any shade darker than near-white. */
 async function shaded(page: Page, clip: { x: number; y: number; width: number; height: number }) {
   const png = (await page.screenshot({ clip })).toString('base64');
