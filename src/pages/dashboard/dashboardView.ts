@@ -137,7 +137,10 @@ export interface VesselFigures {
   fillColor: string;
 }
 
-const FILL_COLORS: Record<string, string> = { DANGER: '#dc2626', ALERT: '#d97706' };
+const FILL_COLORS: Record<string, string> = {
+  DANGER: 'var(--red-600)',
+  ALERT: 'var(--amber-600)',
+};
 
 export function vesselFigures(live: LiveState): VesselFigures {
   return {
@@ -147,7 +150,7 @@ export function vesselFigures(live: LiveState): VesselFigures {
     waterFigure: live.hasTelemetry ? live.waterLevel : '--',
     distance: `Distance: ${live.hasTelemetry ? shownAsCame(live.distance) : '--'} mm`,
     incidentStarted: `Started: ${formatDateTime(live.incidentStart)}`,
-    fillColor: FILL_COLORS[live.alertState.label] ?? '#1d4ed8',
+    fillColor: FILL_COLORS[live.alertState.label] ?? 'var(--blue-700)',
   };
 }
 
