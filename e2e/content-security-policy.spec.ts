@@ -1,7 +1,7 @@
 // The content security policy of the app page and the public pages: nothing on any screen
 // breaks it, and an address that would run script is not followed.
 import type { Page } from '@playwright/test';
-import { protectedRoutes } from '../src/core/shell/routes';
+import { protectedRoutes } from '../src/shell/routes';
 import { expect, signIn, test } from './fixtures';
 
 const PUBLIC_PAGES = ['/home.html', '/privacy.html', '/terms.html', '/delete-account.html'];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { locationIdOf, type Location } from '../src/api/locations';
+import { locationIdOf } from '../src/api/locations';
+import type { Location } from '../src/core/location';
 import { STORAGE_KEY } from '../src/core/session';
 import type { DemoBackend } from '../demo-backend/server';
 import { expectAccessible } from './axe';

@@ -6,7 +6,7 @@ import { SCREEN_CHUNKS_ID } from '../build/screen-chunks';
 import { configureApiClient } from './core/api';
 import { restoreAppState } from './core/session';
 import { startFirstDashboardRead } from './live/firstReadHandoff';
-import { isRecord } from './live/liveValues';
+import { isRecord } from './core/json';
 import { drawFirstLevelDraft } from './pages/dashboard/firstLevelDraft';
 
 /** Fetches a screen's chunks ahead, from the list that the build wrote into the page. */

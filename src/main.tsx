@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router-dom';
-import { App } from './core/shell/App';
-import { preloadScreenOf } from './core/shell/routes';
+import { App } from './shell/App';
+import { preloadScreenOf } from './shell/routes';
 import { AppProvider } from './core/store';
 import { adoptFirstDashboardRead } from './live/firstDashboardRead';
 import './styles/app.css';

@@ -1,8 +1,7 @@
 // One field unit's lifecycle: in operation, faulty or under replacement, and its history.
 import { apiRequest } from '../core/api';
+import type { JsonRecord } from '../core/json';
 import { devicePath } from './pathId';
-
-type JsonRecord = Record<string, unknown>;
 
 export type LifecycleStatus = 'OPERATIONAL' | 'FAULTY' | 'UNDER_REPLACEMENT';
 

@@ -1,21 +1,9 @@
 // Locations of the signed-in user, their live state and site administration.
 import { apiRequest } from '../core/api';
-import type { LocationDashboard } from '../live/liveStateRecords';
+import { idText } from '../core/json';
+import type { Location } from '../core/location';
+import type { LocationDashboard } from './liveStateRecords';
 import { memberPath } from './pathId';
-
-export interface Location {
-  location_id?: string;
-  id?: string;
-  location_name?: string;
-  description?: string;
-  mount_height_mm?: number | string | null;
-  device_id?: string | null;
-  device_status?: string | null;
-  lifecycle_status?: string | null;
-  hardware_id?: string | null;
-  mqtt_route_id?: string | null;
-  [key: string]: unknown;
-}
 
 export interface AdminDevice {
   device_id?: string;
@@ -38,9 +26,6 @@ export interface LocationUpdate {
   description?: string;
   sensor_mount_height_mm?: number;
 }
-
-const idText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The identity of a location: `location_id`, else `id` (a value of another kind counts as none). */
 export const locationIdOf = (location: Location): string =>

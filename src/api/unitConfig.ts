@@ -1,9 +1,8 @@
 // One field unit's configuration and relay action sheet, as the backend stores them: each
 // read, saved, pushed to the unit again, and its history.
 import { apiRequest } from '../core/api';
+import type { JsonRecord } from '../core/json';
 import { devicePath } from './pathId';
-
-type JsonRecord = Record<string, unknown>;
 
 const authed = { auth: true } as const;
 

@@ -1,8 +1,7 @@
 // A field unit's own web server on the local network: its status, and a configuration saved
 // straight to it.
 import { apiRequest } from '../core/api';
-
-type JsonRecord = Record<string, unknown>;
+import type { JsonRecord } from '../core/json';
 
 /** The base URL of a unit on the local network; anything but an http(s) address is refused. */
 function unitBase(unitBaseUrl: string): string {

@@ -1,6 +1,6 @@
 // User administration: the users the backend lets the caller manage, and their changes.
 import { apiRequest } from '../core/api';
-import { textOf } from '../core/text';
+import { isPresent, textOf } from '../core/json';
 import { memberPath } from './pathId';
 
 export interface AdminUser {
@@ -26,16 +26,14 @@ export interface PasswordResetResult {
   [key: string]: unknown;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /**
  * One record of the list answer, with `id` and `assigned_locations` read through their
  * fallbacks; a member of another type than text reads as no text.
  */
 export function normalizeAdminUser(record: Record<string, unknown>): AdminUser {
   const { user_id: userId, assigned_location_ids: assignedIds, ...rest } = record;
-  const id = present(record.id) ? record.id : present(userId) ? userId : '';
-  const assigned = present(record.assigned_locations) ? record.assigned_locations : assignedIds;
+  const id = isPresent(record.id) ? record.id : isPresent(userId) ? userId : '';
+  const assigned = isPresent(record.assigned_locations) ? record.assigned_locations : assignedIds;
   return {
     ...rest,
     id: textOf(id),

@@ -1,6 +1,7 @@
 // The one JSON client of the cloud backend (and of a field unit's own web server).
 import { DEFAULT_API_BASE } from './config';
 import { REQUEST_TIMEOUT_MS } from './constants';
+import { isPresent, isRecord } from './json';
 
 export interface ApiRequestOptions {
   method?: string;
@@ -131,17 +132,12 @@ async function send(url: string, init: RequestInit, callerSignal?: AbortSignal):
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const asText = (value: unknown): string =>
   typeof value === 'string'
     ? value
     : isRecord(value) || Array.isArray(value)
       ? JSON.stringify(value)
       : String(value);
-
-const present = (value: unknown) => value !== undefined && value !== null;
 
 interface AnswerFacts {
   status: number;
@@ -198,9 +194,9 @@ function readAnswer({ status, ok, text }: Answer, strictJson: boolean): unknown 
   const record = isJson && isRecord(json) ? json : undefined;
   if (!ok || record?.ok === false) {
     const errorMessage = isRecord(record?.error) ? record.error.message : undefined;
-    const message = [errorMessage, record?.message, text || undefined].find(present);
+    const message = [errorMessage, record?.message, text || undefined].find(isPresent);
     throw answerError(
-      present(message) ? asText(message) : `HTTP ${status}`,
+      isPresent(message) ? asText(message) : `HTTP ${status}`,
       status,
       record?.ok === false,
     );

@@ -1,8 +1,7 @@
 // The one shared state of the app and its reducer.
-import type { Location } from '../api/locations';
+import type { Location } from './location';
 import type { AppRelease, Session, SessionUser } from './auth';
-
-type JsonRecord = Record<string, unknown>;
+import type { JsonRecord } from './json';
 
 export interface WifiDiscoveryState {
   running: boolean;

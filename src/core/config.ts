@@ -1,6 +1,6 @@
 // Deployment settings. Each one can be set through a Vite env variable at build time;
 // without it the built-in value of the production deployment applies.
-import { webAddress } from './webAddress';
+import { webAddress } from './webAddress.js';
 
 // Outside Vite (the build's own plugins read these settings too) there is no env object.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionUser } from './auth';
 import * as roles from './roles';
-import { tabsFor } from './shell/tabs';
-import { TABS_BY_ROLE } from '../test/tabsByRole';
 
 const asUser = (role: string | undefined): SessionUser | null =>
   role === undefined ? null : { name: 'Asha', role, loginId: 'asha' };
@@ -46,32 +44,5 @@ describe('role predicates', () => {
     [null, false],
   ])('isDemoSuperAdmin of %j is %s', (user, expected) => {
     expect(roles.isDemoSuperAdmin(user)).toBe(expected);
-  });
-});
-
-describe('bottom navigation tabs', () => {
-  const LEAST = TABS_BY_ROLE.VIEWER;
-  it.each<[string | undefined, string[]]>([
-    ...Object.entries(TABS_BY_ROLE),
-    ['SOMEONE_ELSE', LEAST],
-    [undefined, LEAST],
-  ])('%s sees %j', (role, labels) => {
-    expect(tabsFor(asUser(role)).map((tab) => tab.label)).toEqual(labels);
-  });
-
-  it('leads each tab to its route', () => {
-    expect(tabsFor(asUser('VENDOR_SUPER_ADMIN')).map((tab) => [tab.label, tab.path])).toEqual([
-      ['Locations', '/locations'],
-      ['Live', '/dashboard'],
-      ['Controls', '/controls'],
-      ['Install', '/install'],
-      ['Config', '/config'],
-      ['Audit', '/audit'],
-      ['Complaints', '/complaints'],
-      ['Users', '/users'],
-      ['Reports', '/reports'],
-      ['Transfer', '/transfer'],
-      ['Settings', '/settings'],
-    ]);
   });
 });

@@ -1,5 +1,6 @@
 // The signed-in session kept in local storage across restarts.
 import { initialAppState, type AppState } from './appState';
+import { isRecord } from './json';
 
 export const STORAGE_KEY = 'qm_mobile_session_v1';
 
@@ -12,11 +13,6 @@ export interface StoredSession {
   selectedDeviceId: string | null;
   install: { localUrl: string; localIp: string };
 }
-
-type JsonRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isTextOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';

@@ -11,9 +11,9 @@ import {
   type FakeRequest,
   type Responder,
 } from '../test/fakeFetch';
+import { ToastHost } from '../test/testScreen';
 import { apiRequest, clearApiSession, configureApiClient } from './api';
 import { STORAGE_KEY, type StoredSession } from './session';
-import { ToastHost } from './shell/ToastHost';
 import {
   AppProvider,
   useApp,

@@ -12,7 +12,7 @@ import {
   type Dispatch,
   type ReactNode,
 } from 'react';
-import type { Location } from '../api/locations';
+import type { Location } from './location';
 import { isNativeShell } from '../platform/native';
 import { appReducer, type AppAction, type AppState } from './appState';
 import { signOutLocally, wireApiClient } from './clientWiring';

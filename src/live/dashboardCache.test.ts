@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signOutLocally } from '../core/clientWiring';
 import { dashboardCache, keepDashboardAnswer, startDashboardRead } from './dashboardCache';
-import type { LocationDashboard } from './liveStateRecords';
+import type { LocationDashboard } from '../api/liveStateRecords';
 
 const answer = (level: number): LocationDashboard => ({ latest: { water_level_mm: level } });
 const signOut = () => signOutLocally(() => {});

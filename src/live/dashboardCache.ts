@@ -2,7 +2,7 @@
 // visit of the dashboard paints at once. A sign-out empties it: the next user may not be
 // allowed to read those sites.
 import { onSignOut } from '../core/signOutHooks';
-import type { LocationDashboard } from './liveStateRecords';
+import type { LocationDashboard } from '../api/liveStateRecords';
 
 export const dashboardCache = new Map<string, LocationDashboard>();
 

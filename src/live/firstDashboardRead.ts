@@ -7,7 +7,7 @@ import { REFRESH_INTERVAL_MS } from '../core/constants';
 import { onSignOut } from '../core/signOutHooks';
 import { keepDashboardAnswer, startDashboardRead } from './dashboardCache';
 import { isTokenRefusal, takeHandedRead, type HandedRead } from './firstReadHandoff';
-import { isRecord } from './liveValues';
+import { isRecord } from '../core/json';
 
 export interface StartedRead {
   readNumber: number;

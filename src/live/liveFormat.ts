@@ -1,6 +1,6 @@
 // Displayed times and numbers of the live dashboard: en-IN in India Standard Time.
 import { IST_TIMEZONE } from '../core/constants';
-import { isSet, numberOf, textOf } from './liveValues';
+import { isSet, numberOf, textOf } from '../core/json';
 
 // Built on first use (not when the module loads: the boot script loads it on every start),
 // then kept: the clock and the refresh format several times a second.

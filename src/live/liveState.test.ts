@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Location } from '../api/locations';
+import type { Location } from '../core/location';
 import { paletteColor } from '../test/palette';
 import {
   alertStatusLabel,
@@ -8,7 +8,7 @@ import {
   statusMeta,
   type LiveState,
 } from './liveState';
-import type { LocationDashboard } from './liveStateRecords';
+import type { LocationDashboard } from '../api/liveStateRecords';
 
 describe('statusMeta', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The values that the live dashboard derives from a location's last answer. Pure: a missing
 // member never fails a rule, it falls back to the rule's default.
-import type { Location } from '../api/locations';
-import type { AlertState, LocationDashboard, RtuStatus } from './liveStateRecords';
+import type { Location } from '../core/location';
+import type { AlertState, LocationDashboard, RtuStatus } from '../api/liveStateRecords';
 import {
   firstPresent,
   firstSet,
@@ -12,7 +12,7 @@ import {
   shownAsCame,
   textOf,
   upperOf,
-} from './liveValues';
+} from '../core/json';
 
 export interface StatusMeta {
   label: AlertState;

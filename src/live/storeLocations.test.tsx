@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Location } from '../api/locations';
+import type { Location } from '../core/location';
 import { useAppActions, useAppSelector } from '../core/store';
 import {
   deferred,

@@ -1,10 +1,11 @@
 // The user's locations for the screens that offer them. The list is not saved with the session,
 // so after a restart straight onto such a screen the store holds none until it is loaded once.
 import { useEffect, useState } from 'react';
-import { fetchLocations, type Location } from '../api/locations';
+import { fetchLocations } from '../api/locations';
+import type { Location } from '../core/location';
 import { onSignOut } from '../core/signOutHooks';
 import { useAppSelector, useAppStore, type AppStore } from '../core/store';
-import { listOf } from './liveValues';
+import { listOf } from '../core/json';
 
 // The load under way for each store (the app has one), shared by the screens that open meanwhile.
 let pendingLoads = new WeakMap<AppStore, Promise<void>>();

@@ -1,14 +1,17 @@
 // Renders one screen inside the real store, router and screen boundary, as a signed-in user.
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
-import type { Location } from '../api/locations';
+import type { Location } from '../core/location';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import type { SessionUser } from '../core/auth';
 import { STORAGE_KEY, type StoredSession } from '../core/session';
-import { ScreenBoundary } from '../core/shell/ScreenBoundary';
-import { ToastHost } from '../core/shell/ToastHost';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
+import { ToastHost } from '../shell/ToastHost';
 import { AppProvider, useAppActions } from '../core/store';
 import { TOAST_ID } from '../core/toast';
+
+/** The shell's toast element, for tests that render the store without a screen. */
+export { ToastHost };
 
 export const TEST_API = 'http://127.0.0.1:9/api';
 

@@ -1,19 +1,20 @@
 import { RefreshCw } from 'lucide-react';
 import { fetchAuditLogs, type AuditEntry } from '../../api/audit';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { saveOrShareFile } from '../../platform/fileSaver';
+import { IconButton } from '../../ui/IconButton';
 import {
   AUDIT_SHOWN,
   auditFileName,
   auditTimestamp,
   buildAuditCsv,
   buildAuditText,
-  eventLabel,
   formatAuditShortTime,
   summarizeAuditDetails,
 } from './auditModel';
-import { useLocationList } from './useLocationList';
+import { eventLabel } from '../../live/eventLabel';
+import { useLocationList } from '../../live/useLocationList';
 
 function TimelineEntry({ entry }: { entry: AuditEntry }) {
   const time = auditTimestamp(entry);
@@ -82,15 +83,7 @@ export default function AuditPage() {
             </button>
           </>
         )}
-        <button
-          type="button"
-          className="btn audit-refresh"
-          title="Refresh"
-          aria-label="Refresh"
-          onClick={loadAuditLogs}
-        >
-          <RefreshCw size={18} aria-hidden="true" />
-        </button>
+        <IconButton icon={RefreshCw} label="Refresh" onClick={loadAuditLogs} />
       </header>
       {!locationId ? (
         <p className="muted">Select a location first.</p>

@@ -2,8 +2,8 @@
 import type { AuditEntry } from '../../api/audit';
 import { IST_TIMEZONE } from '../../core/constants';
 import { csvCell, csvLine, csvTimeCell, utcDate } from '../../core/csv';
-import { numberOf, textOf } from '../../live/liveValues';
-import { istDateTime24 } from './istFormat';
+import { numberOf, textOf } from '../../core/json';
+import { formatIstTime, istDateTime24 } from '../../live/istFormat';
 
 /** How many entries the timeline shows; the files hold them all. */
 export const AUDIT_SHOWN = 50;
@@ -17,13 +17,6 @@ const withoutYear = new Intl.DateTimeFormat('en-IN', {
   second: '2-digit',
   hourCycle: 'h23',
 });
-
-/** A time in the given format; "--" when empty, the text unchanged when it is no time. */
-export function formatIstTime(format: Intl.DateTimeFormat, text: string): string {
-  if (!text) return '--';
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : format.format(date);
-}
 
 /** When the event happened: `timestamp`, else `created_at`, else "". */
 export const auditTimestamp = (entry: AuditEntry): string =>
@@ -54,9 +47,6 @@ export function summarizeAuditDetails(entry: AuditEntry): string {
   if (target) parts.push(`Target: ${target}`);
   return parts.join(' · ');
 }
-
-/** The event code with its underscores as spaces. */
-export const eventLabel = (eventType: unknown) => textOf(eventType).replace(/_/g, ' ');
 
 const CSV_HEADINGS = ['Timestamp', 'Event Type', 'Location', 'User', 'Device', 'Details'];
 

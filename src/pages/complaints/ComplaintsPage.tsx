@@ -12,10 +12,12 @@ import {
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
-import { useLocationList } from '../audit/useLocationList';
-import { locationOptionLabel } from '../locations/locationsModel';
+import { useLocationList } from '../../live/useLocationList';
+import { locationOptionLabel } from '../../live/locationLabel';
+import { Field, Select, TextArea } from '../../ui/Field';
+import { IconButton } from '../../ui/IconButton';
 import {
   ACTION_LABELS,
   actionsFor,
@@ -131,70 +133,49 @@ export default function ComplaintsPage() {
         <span className={open ? 'chip warn' : 'chip off'}>{open} open</span>
       </header>
 
-      <label className="field-label" htmlFor="complaint-location">
-        Select Location
-      </label>
-      <select
-        id="complaint-location"
-        className="input"
-        value={locationId}
-        onChange={(event) => setLocationId(event.target.value)}
-      >
-        <option value="">Select a location…</option>
-        {/* The selection survives a restart; the list may not have answered yet. */}
-        {locationId && !locations.some((location) => locationIdOf(location) === locationId) && (
-          <option value={locationId}>{locationId}</option>
-        )}
-        {locations.map((location, index) => (
-          <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
-            {locationOptionLabel(location)}
-          </option>
-        ))}
-      </select>
+      <Field id="complaint-location" label="Select Location">
+        <Select value={locationId} onChange={(event) => setLocationId(event.target.value)}>
+          <option value="">Select a location…</option>
+          {/* The selection survives a restart; the list may not have answered yet. */}
+          {locationId && !locations.some((location) => locationIdOf(location) === locationId) && (
+            <option value={locationId}>{locationId}</option>
+          )}
+          {locations.map((location, index) => (
+            <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
+              {locationOptionLabel(location)}
+            </option>
+          ))}
+        </Select>
+      </Field>
 
       <h3 className="complaints-section">Raise New Complaint</h3>
-      <label className="field-label" htmlFor="complaint-type">
-        Complaint Type
-      </label>
-      <select
-        id="complaint-type"
-        className="input"
-        value={complaintType}
-        onChange={(event) => setComplaintType(event.target.value)}
-      >
-        <option value="">Select type…</option>
-        {COMPLAINT_TYPES.map((type) => (
-          <option key={type.code} value={type.code}>
-            {type.label}
-          </option>
-        ))}
-      </select>
-      <label className="field-label" htmlFor="complaint-priority">
-        Priority
-      </label>
-      <select
-        id="complaint-priority"
-        className="input"
-        value={priority}
-        onChange={(event) => setPriority(event.target.value)}
-      >
-        {COMPLAINT_PRIORITIES.map((choice) => (
-          <option key={choice.code} value={choice.code}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-      <label className="field-label" htmlFor="complaint-description">
-        Description
-      </label>
-      <textarea
-        id="complaint-description"
-        className="input"
-        rows={3}
-        placeholder="Describe the issue (min 10 chars)…"
-        value={description}
-        onChange={(event) => setDescription(event.target.value)}
-      />
+      <Field id="complaint-type" label="Complaint Type">
+        <Select value={complaintType} onChange={(event) => setComplaintType(event.target.value)}>
+          <option value="">Select type…</option>
+          {COMPLAINT_TYPES.map((type) => (
+            <option key={type.code} value={type.code}>
+              {type.label}
+            </option>
+          ))}
+        </Select>
+      </Field>
+      <Field id="complaint-priority" label="Priority">
+        <Select value={priority} onChange={(event) => setPriority(event.target.value)}>
+          {COMPLAINT_PRIORITIES.map((choice) => (
+            <option key={choice.code} value={choice.code}>
+              {choice.label}
+            </option>
+          ))}
+        </Select>
+      </Field>
+      <Field id="complaint-description" label="Description">
+        <TextArea
+          rows={3}
+          placeholder="Describe the issue (min 10 chars)…"
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+        />
+      </Field>
       <button
         type="button"
         className="btn btn-primary complaints-submit"
@@ -210,15 +191,7 @@ export default function ComplaintsPage() {
 
       <div className="complaints-history-header">
         <h3 className="complaints-section">Complaint History</h3>
-        <button
-          type="button"
-          className="btn complaints-refresh"
-          title="Refresh"
-          aria-label="Refresh"
-          onClick={loadComplaints}
-        >
-          <RefreshCw size={18} aria-hidden="true" />
-        </button>
+        <IconButton icon={RefreshCw} label="Refresh" onClick={loadComplaints} />
       </div>
       {loading && <p className="muted">Loading…</p>}
       {!loading && complaints.length === 0 && (

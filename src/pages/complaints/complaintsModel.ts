@@ -1,8 +1,8 @@
 // What the complaints screen shows and checks.
 import type { Complaint, ComplaintAction } from '../../api/complaints';
 import { IST_TIMEZONE } from '../../core/constants';
-import { textOf } from '../../live/liveValues';
-import { formatIstTime } from '../audit/auditModel';
+import { textOf } from '../../core/json';
+import { formatIstTime } from '../../live/istFormat';
 
 const dayMonthYear = new Intl.DateTimeFormat('en-IN', {
   timeZone: IST_TIMEZONE,

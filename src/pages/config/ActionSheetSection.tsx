@@ -2,7 +2,7 @@
 // rule (or the vendor super admin's override), the uploads and the history.
 import { Upload } from 'lucide-react';
 import { formatDateTime } from '../../live/liveFormat';
-import { firstPresent, isPresent, textOf } from '../../live/liveValues';
+import { firstPresent, isPresent, textOf } from '../../core/json';
 import {
   actionSheetSyncLabel,
   desiredVersionOf,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { useApp, useAppActions } from '../../core/store';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
 import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';

@@ -1,15 +1,18 @@
 // A field unit's firmware configuration, relay action sheet and lifecycle, each uploaded to the
 // unit and confirmed by it.
-import { MapPin } from 'lucide-react';
+import { MapPin, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { DEFAULT_UNIT_LOCAL_PASSWORD } from '../../core/config';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
+import { Field } from '../../ui/Field';
+import { IconButton } from '../../ui/IconButton';
 import { ActionSheetSection } from './ActionSheetSection';
 import { ConfigSection } from './ConfigSection';
-import { DeviceSelector, IconButton, Separator } from './ConfigParts';
+import { DeviceSelector, Separator } from './ConfigParts';
 import { LifecycleSection } from './LifecycleSection';
 import {
   actionSheetGateText,
@@ -67,15 +70,13 @@ export default function ConfigPage() {
               Select a device ID first. The page will then load its current configuration and action
               sheet.
             </p>
-            <label className="field-label" htmlFor="config-device">
-              Device ID
-            </label>
-            <DeviceSelector
-              id="config-device"
-              boundLocations={boundLocations}
-              deviceId=""
-              onChoose={selectConfigDevice}
-            />
+            <Field id="config-device" label="Device ID">
+              <DeviceSelector
+                boundLocations={boundLocations}
+                deviceId=""
+                onChoose={selectConfigDevice}
+              />
+            </Field>
           </>
         ) : (
           <p className="muted">
@@ -177,6 +178,7 @@ function UnitConfig({
             </span>
           )}
           <IconButton
+            icon={RefreshCw}
             label="Refresh device data"
             disabled={anySave}
             onClick={() => void records.loadDeviceData()}
@@ -184,16 +186,14 @@ function UnitConfig({
         </div>
       </header>
 
-      <label className="field-label" htmlFor="config-device">
-        Device ID
-      </label>
-      <DeviceSelector
-        id="config-device"
-        boundLocations={boundLocations}
-        deviceId={deviceId}
-        disabled={anySave}
-        onChoose={onChoose}
-      />
+      <Field id="config-device" label="Device ID">
+        <DeviceSelector
+          boundLocations={boundLocations}
+          deviceId={deviceId}
+          disabled={anySave}
+          onChoose={onChoose}
+        />
+      </Field>
       <p className="muted config-hint">
         Selecting a device downloads its latest configuration and action sheet before upload is
         enabled.

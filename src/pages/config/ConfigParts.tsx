@@ -2,32 +2,27 @@
 // the gate text box, and the history timelines.
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
+import { Select } from '../../ui/Field';
+import { IconButton } from '../../ui/IconButton';
 import { deviceIdOf, deviceOptionLabel } from './unitModel';
 
 interface DeviceSelectorProps {
-  id: string;
   boundLocations: Location[];
   deviceId: string;
   disabled?: boolean;
   onChoose: (deviceId: string) => void;
 }
 
+/** The control of a Field: it takes the field's ID. */
 export function DeviceSelector({
-  id,
   boundLocations,
   deviceId,
   disabled,
   onChoose,
 }: DeviceSelectorProps) {
   return (
-    <select
-      id={id}
-      className="input"
-      value={deviceId}
-      disabled={disabled}
-      onChange={(event) => onChoose(event.target.value)}
-    >
+    <Select value={deviceId} disabled={disabled} onChange={(event) => onChoose(event.target.value)}>
       <option value="" disabled>
         -- Select Device ID --
       </option>
@@ -36,7 +31,7 @@ export function DeviceSelector({
           {deviceOptionLabel(location)}
         </option>
       ))}
-    </select>
+    </Select>
   );
 }
 
@@ -87,7 +82,12 @@ export function History({ title, entries, disabled, onRefresh }: HistoryProps) {
     <section className="config-history" aria-label={title}>
       <div className="config-history-header">
         <h3>{title}</h3>
-        <IconButton label={`Refresh ${title}`} disabled={disabled} onClick={onRefresh} />
+        <IconButton
+          icon={RefreshCw}
+          label={`Refresh ${title}`}
+          disabled={disabled}
+          onClick={onRefresh}
+        />
       </div>
       {entries.length === 0 ? (
         <p className="muted config-history-empty">Tap refresh to load.</p>
@@ -109,29 +109,6 @@ export function History({ title, entries, disabled, onRefresh }: HistoryProps) {
         </ol>
       )}
     </section>
-  );
-}
-
-export function IconButton({
-  label,
-  disabled,
-  onClick,
-}: {
-  label: string;
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="btn config-icon-btn"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      <RefreshCw size={18} aria-hidden="true" />
-    </button>
   );
 }
 

@@ -3,7 +3,8 @@
 import { Crosshair, Upload } from 'lucide-react';
 import { formatDateTime } from '../../live/liveFormat';
 import { sensorModeLabel } from '../../live/liveState';
-import { firstPresent, isPresent, textOf } from '../../live/liveValues';
+import { firstPresent, isPresent, textOf } from '../../core/json';
+import { Field, Input, Select } from '../../ui/Field';
 import {
   configVerificationLabel,
   LEVEL_FIELDS,
@@ -54,18 +55,15 @@ export function ConfigSection({
 
   const numberField = ([key, label]: [keyof ConfigForm, string]) => (
     <div key={key}>
-      <label className="field-label" htmlFor={fieldId(key)}>
-        {label}
-      </label>
-      <input
-        id={fieldId(key)}
-        className="input"
-        type="number"
-        inputMode="decimal"
-        value={form[key]}
-        disabled={formLocked}
-        onChange={(event) => setField(key, event.target.value)}
-      />
+      <Field id={fieldId(key)} label={label}>
+        <Input
+          type="number"
+          inputMode="decimal"
+          value={form[key]}
+          disabled={formLocked}
+          onChange={(event) => setField(key, event.target.value)}
+        />
+      </Field>
     </div>
   );
 
@@ -103,26 +101,14 @@ export function ConfigSection({
         </p>
         <div className="config-zero-readings">
           <div>
-            <label className="field-label" htmlFor="config-live-reading">
-              Current RS485 Reading (mm)
-            </label>
-            <input
-              id="config-live-reading"
-              className="input"
-              readOnly
-              value={reading === undefined ? '--' : String(reading)}
-            />
+            <Field id="config-live-reading" label="Current RS485 Reading (mm)">
+              <Input readOnly value={reading === undefined ? '--' : String(reading)} />
+            </Field>
           </div>
           <div>
-            <label className="field-label" htmlFor="config-live-water">
-              Current Water Level (mm)
-            </label>
-            <input
-              id="config-live-water"
-              className="input"
-              readOnly
-              value={water === undefined ? '--' : String(water)}
-            />
+            <Field id="config-live-water" label="Current Water Level (mm)">
+              <Input readOnly value={water === undefined ? '--' : String(water)} />
+            </Field>
           </div>
         </div>
         <p className="muted">Live reading time: {formatDateTime(liveReadingTimeOf(telemetry))}</p>
@@ -138,25 +124,22 @@ export function ConfigSection({
 
       <div className="config-form">
         {LEVEL_FIELDS.map(numberField)}
-        <label className="field-label" htmlFor="config-sensor-mode">
-          Sensor Input Mode
-        </label>
-        <select
-          id="config-sensor-mode"
-          className="input"
-          value={form.sensor_mode}
-          disabled={formLocked}
-          onChange={(event) => setField('sensor_mode', event.target.value)}
-        >
-          {!(SENSOR_MODES as readonly string[]).includes(form.sensor_mode) && (
-            <option value={form.sensor_mode}>{sensorModeLabel(form.sensor_mode)}</option>
-          )}
-          {SENSOR_MODES.map((mode) => (
-            <option key={mode} value={mode}>
-              {sensorModeLabel(mode)}
-            </option>
-          ))}
-        </select>
+        <Field id="config-sensor-mode" label="Sensor Input Mode">
+          <Select
+            value={form.sensor_mode}
+            disabled={formLocked}
+            onChange={(event) => setField('sensor_mode', event.target.value)}
+          >
+            {!(SENSOR_MODES as readonly string[]).includes(form.sensor_mode) && (
+              <option value={form.sensor_mode}>{sensorModeLabel(form.sensor_mode)}</option>
+            )}
+            {SENSOR_MODES.map((mode) => (
+              <option key={mode} value={mode}>
+                {sensorModeLabel(mode)}
+              </option>
+            ))}
+          </Select>
+        </Field>
         {SWITCH_FIELDS.map(numberField)}
       </div>
 
@@ -184,19 +167,16 @@ export function ConfigSection({
 
       {canEdit && (
         <div className="config-local">
-          <label className="field-label" htmlFor="config-local-password">
-            Local Admin Password
-          </label>
-          <input
-            id="config-local-password"
-            className="input"
-            type="password"
-            autoComplete="off"
-            placeholder={defaultPassword}
-            value={password}
-            disabled={uploads.uploading || uploads.savingLocal}
-            onChange={(event) => onPasswordChange(event.target.value)}
-          />
+          <Field id="config-local-password" label="Local Admin Password">
+            <Input
+              type="password"
+              autoComplete="off"
+              placeholder={defaultPassword}
+              value={password}
+              disabled={uploads.uploading || uploads.savingLocal}
+              onChange={(event) => onPasswordChange(event.target.value)}
+            />
+          </Field>
           <button
             type="button"
             className="btn config-btn--warn"

@@ -6,7 +6,7 @@ import {
   type LifecycleStatus,
 } from '../../api/lifecycle';
 import { failureText } from '../../core/failureText';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import { History, Separator, StatusLine } from './ConfigParts';
 import { lifecycleHistoryEntries } from './historyModel';
 import type { DeviceLifecycle } from './useUnitRecords';

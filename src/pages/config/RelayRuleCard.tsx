@@ -6,7 +6,8 @@ import {
   timingOf,
   type RelayRule,
 } from './actionSheetModel';
-import { textOf, upperOf } from '../../live/liveValues';
+import { textOf, upperOf } from '../../core/json';
+import { Field, Input, Select } from '../../ui/Field';
 
 interface RelayRuleCardProps {
   rule: RelayRule;
@@ -33,42 +34,36 @@ export function RelayRuleCard({ rule, position, disabled, onChange }: RelayRuleC
         />
         Enabled
       </label>
-      <label className="field-label" htmlFor={id('mode')}>
-        Mode
-      </label>
-      <select
-        id={id('mode')}
-        className="input"
-        value={textOf(rule.mode)}
-        disabled={disabled}
-        onChange={(event) => change({ mode: event.target.value })}
-      >
-        {!RELAY_MODES.some(([mode]) => mode === textOf(rule.mode)) && (
-          <option value={textOf(rule.mode)}>{textOf(rule.mode) || '--'}</option>
-        )}
-        {RELAY_MODES.map(([mode, label]) => (
-          <option key={mode} value={mode}>
-            {label}
-          </option>
-        ))}
-      </select>
+      <Field id={id('mode')} label="Mode">
+        <Select
+          value={textOf(rule.mode)}
+          disabled={disabled}
+          onChange={(event) => change({ mode: event.target.value })}
+        >
+          {!RELAY_MODES.some(([mode]) => mode === textOf(rule.mode)) && (
+            <option value={textOf(rule.mode)}>{textOf(rule.mode) || '--'}</option>
+          )}
+          {RELAY_MODES.map(([mode, label]) => (
+            <option key={mode} value={mode}>
+              {label}
+            </option>
+          ))}
+        </Select>
+      </Field>
       <div className="relay-rule-timings">
         {TIMING_FIELDS.map(([key, label]) => (
           <div key={key}>
-            <label className="field-label" htmlFor={id(key)}>
-              {label}
-            </label>
-            <input
-              id={id(key)}
-              className="input"
-              type="number"
-              min={0}
-              step="any"
-              inputMode="decimal"
-              value={timingOf(rule[key])}
-              disabled={disabled}
-              onChange={(event) => change({ [key]: timingOf(event.target.value) })}
-            />
+            <Field id={id(key)} label={label}>
+              <Input
+                type="number"
+                min={0}
+                step="any"
+                inputMode="decimal"
+                value={timingOf(rule[key])}
+                disabled={disabled}
+                onChange={(event) => change({ [key]: timingOf(event.target.value) })}
+              />
+            </Field>
           </div>
         ))}
       </div>

@@ -1,5 +1,5 @@
 // A unit's relay action sheet: what each RTU relay does at the ORANGE and RED levels.
-import { firstPresent, isPresent, recordOf, textOf, upperOf } from '../../live/liveValues';
+import { firstPresent, isPresent, recordOf, textOf, upperOf } from '../../core/json';
 import { hasMembers } from './configModel';
 
 type Maybe<T> = T | null | undefined;

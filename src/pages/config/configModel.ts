@@ -1,14 +1,7 @@
 // The firmware configuration of a unit: its record as the backend answers it, the form that
 // edits it, the upload payload, the live zero values and the labels of its verification state.
-import type { Telemetry } from '../../live/liveStateRecords';
-import {
-  firstPresent,
-  isPresent,
-  numberOf,
-  recordOf,
-  textOf,
-  upperOf,
-} from '../../live/liveValues';
+import type { Telemetry } from '../../api/liveStateRecords';
+import { firstPresent, isPresent, numberOf, recordOf, textOf, upperOf } from '../../core/json';
 
 type Maybe<T> = T | null | undefined;
 type Num = Maybe<number | string>;

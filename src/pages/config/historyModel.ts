@@ -1,7 +1,7 @@
 // The lines of the three history timelines of the config screen.
 import { formatDateTime } from '../../live/liveFormat';
 import { sensorModeLabel } from '../../live/liveState';
-import { firstPresent, isPresent, textOf } from '../../live/liveValues';
+import { firstPresent, isPresent, textOf } from '../../core/json';
 import { actionSheetSyncLabel, desiredVersionOf, mcuVersionOf } from './actionSheetModel';
 import { configVerificationLabel } from './configModel';
 import type { TimelineEntry } from './ConfigParts';

@@ -1,7 +1,8 @@
 // Which unit and location the config screen works on, and the gates that open its uploads.
-import { locationIdOf, type Location } from '../../api/locations';
-import type { Telemetry } from '../../live/liveStateRecords';
-import { textOf, upperOf } from '../../live/liveValues';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
+import type { Telemetry } from '../../api/liveStateRecords';
+import { textOf, upperOf } from '../../core/json';
 import { configDownloaded, type DeviceConfig } from './configModel';
 import { hasDeviceReportedActionSheet, type ActionSheet } from './actionSheetModel';
 

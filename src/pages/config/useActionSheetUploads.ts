@@ -7,7 +7,7 @@ import {
   saveDeviceActionSheet,
 } from '../../api/unitConfig';
 import { failureText } from '../../core/failureText';
-import { recordOf } from '../../live/liveValues';
+import { recordOf } from '../../core/json';
 import {
   collectActionSheetFromForm,
   hasDeviceReportedActionSheet,

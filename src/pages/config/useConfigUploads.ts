@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { fetchDeviceConfig, pushDeviceConfig, saveDeviceConfig } from '../../api/unitConfig';
 import { fetchUnitLocalStatus, saveDeviceConfigLocal } from '../../api/unitLocal';
 import { failureText } from '../../core/failureText';
-import { recordOf, textOf } from '../../live/liveValues';
+import { recordOf, textOf } from '../../core/json';
 import {
   collectDeviceConfigFromForm,
   configDownloaded,

@@ -11,8 +11,8 @@ import {
 import { fetchDashboard } from '../../api/locations';
 import type { AppAction } from '../../core/appState';
 import { failureText } from '../../core/failureText';
-import type { Telemetry } from '../../live/liveStateRecords';
-import { recordOf } from '../../live/liveValues';
+import type { Telemetry } from '../../api/liveStateRecords';
+import { rawListOf, recordOf } from '../../core/json';
 import { rulesFromSheet, type ActionSheet, type RelayRule } from './actionSheetModel';
 import { emptyConfigForm, formFromConfig, type ConfigForm, type DeviceConfig } from './configModel';
 
@@ -23,8 +23,6 @@ export interface DeviceLifecycle {
 }
 
 const orNothing = <T>(read: Promise<T>) => read.catch(() => undefined);
-const listOf = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? (value as Record<string, unknown>[]) : [];
 
 /**
  * The records of the unit that this screen shows. The screen gives each unit its own instance
@@ -103,7 +101,7 @@ export function useUnitRecords(
         if (!deviceId) return;
         try {
           const answer = await read(deviceId);
-          if (!signal().aborted) keep(listOf(answer));
+          if (!signal().aborted) keep(rawListOf(answer));
         } catch {
           // The list keeps its entries.
         }

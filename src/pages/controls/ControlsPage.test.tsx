@@ -161,7 +161,7 @@ describe('ControlsPage', () => {
     await click(screen.getByLabelText('Voice'));
     await click(screen.getByText('Auto-off after 5 seconds.'));
     expect(dialog()).toBeInTheDocument();
-    await click(screen.getByTestId('controls-backdrop'));
+    await click(screen.getByTestId('dialog-backdrop'));
     expect(dialog()).toBeNull();
 
     await click(button(/Dry Run Test/));

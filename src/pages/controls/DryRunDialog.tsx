@@ -1,6 +1,7 @@
 import { FlaskConical } from 'lucide-react';
 import type { RelayName, RtuTarget } from '../../api/alarmCommands';
-import { ControlsDialog, RtuChoice } from './ControlsDialog';
+import { Dialog } from '../../ui/Dialog';
+import { RtuChoice } from './RtuChoice';
 import {
   allRelaysChosen,
   RELAY_LABELS,
@@ -24,8 +25,8 @@ interface DryRunDialogProps {
 export function DryRunDialog(props: DryRunDialogProps) {
   const { target, relays, onTargetChange, onRelaysChange, onStart, onClose } = props;
   return (
-    <ControlsDialog title="Dry Run Test" onClose={onClose}>
-      <p className="controls-dialog-text">
+    <Dialog title="Dry Run Test" onClose={onClose}>
+      <p className="dialog-text">
         Relays will activate for 5 seconds then auto-off. Test one RTU at a time.
       </p>
       <RtuChoice targets={DRY_RUN_TARGETS} value={target} onChange={onTargetChange} />
@@ -58,6 +59,6 @@ export function DryRunDialog(props: DryRunDialogProps) {
       >
         <FlaskConical size={18} aria-hidden="true" /> Start Dry Run
       </button>
-    </ControlsDialog>
+    </Dialog>
   );
 }

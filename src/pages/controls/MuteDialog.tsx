@@ -1,6 +1,7 @@
 import { BellOff } from 'lucide-react';
 import type { RtuTarget } from '../../api/alarmCommands';
-import { ControlsDialog, RtuChoice } from './ControlsDialog';
+import { Dialog } from '../../ui/Dialog';
+import { RtuChoice } from './RtuChoice';
 
 const MUTE_TARGETS: readonly RtuTarget[] = ['left', 'right', 'both'];
 
@@ -13,8 +14,8 @@ interface MuteDialogProps {
 
 export function MuteDialog({ target, onTargetChange, onConfirm, onClose }: MuteDialogProps) {
   return (
-    <ControlsDialog title="Mute Alarm" onClose={onClose}>
-      <p className="controls-dialog-text">
+    <Dialog title="Mute Alarm" onClose={onClose}>
+      <p className="dialog-text">
         Select which RTU to silence. All relays on the selected bus will be turned off immediately.
       </p>
       <RtuChoice targets={MUTE_TARGETS} value={target} onChange={onTargetChange} />
@@ -25,6 +26,6 @@ export function MuteDialog({ target, onTargetChange, onConfirm, onClose }: MuteD
       >
         <BellOff size={18} aria-hidden="true" /> Confirm Mute
       </button>
-    </ControlsDialog>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 // The alarm controls' choices and texts, apart from the screen.
 import type { RelayName, RtuTarget } from '../../api/alarmCommands';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 
 /** The relays of one RTU board, in their fixed order. */
 export const RTU_RELAYS: readonly RelayName[] = ['siren', 'flash', 'voice'];

@@ -2,7 +2,7 @@
 import { MapPin, TriangleAlert } from 'lucide-react';
 import { memo, useLayoutEffect, useState, type Dispatch } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import type { AppAction } from '../../core/appState';
 import { findSelectedLocation, useAppActions, useAppSelector } from '../../core/store';
 import { dashboardCache } from '../../live/dashboardCache';

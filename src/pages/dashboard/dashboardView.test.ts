@@ -11,7 +11,7 @@ import {
   type CloudReach,
 } from './dashboardView';
 import { deriveLiveState } from '../../live/liveState';
-import type { LocationDashboard, RtuStatus } from '../../live/liveStateRecords';
+import type { LocationDashboard, RtuStatus } from '../../api/liveStateRecords';
 
 const live = (answer?: LocationDashboard) => deriveLiveState(answer, undefined);
 const rowsOf = (

@@ -2,8 +2,8 @@
 import { formatDateTime, formatFixed, formatTime } from '../../live/liveFormat';
 import type { LiveState } from '../../live/liveState';
 import { RELAY_NAMES } from '../../api/alarmCommands';
-import type { RtuStatus } from '../../live/liveStateRecords';
-import { isPresent, isSet, numberOf, shownAsCame, textOf } from '../../live/liveValues';
+import type { RtuStatus } from '../../api/liveStateRecords';
+import { isPresent, isSet, numberOf, shownAsCame, textOf } from '../../core/json';
 
 export type CloudReach = 'unknown' | 'up' | 'down';
 

@@ -2,7 +2,7 @@
 // mount element from the first live read, while the app's own code is still loading. The
 // app's first render replaces it with the whole screen, drawn from the same answer.
 import { deriveLiveState } from '../../live/liveState';
-import type { LocationDashboard } from '../../live/liveStateRecords';
+import type { LocationDashboard } from '../../api/liveStateRecords';
 import { screenView } from './dashboardView';
 
 function element(tag: string, className: string, text = ''): HTMLElement {

@@ -8,9 +8,9 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { deriveLiveState } from '../../live/liveState';
-import type { LocationDashboard } from '../../live/liveStateRecords';
+import type { LocationDashboard } from '../../api/liveStateRecords';
 import { screenView, type CloudReach, type ScreenView } from './dashboardView';
 
 export interface Shown {

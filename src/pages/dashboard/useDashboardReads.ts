@@ -7,7 +7,7 @@ import { REFRESH_INTERVAL_MS } from '../../core/constants';
 import { failureText } from '../../core/failureText';
 import { keepDashboardAnswer, startDashboardRead } from '../../live/dashboardCache';
 import { takeFirstDashboardRead } from '../../live/firstDashboardRead';
-import { isRecord, recordOf } from '../../live/liveValues';
+import { isRecord, recordOf } from '../../core/json';
 import type { CloudReach } from './dashboardView';
 import type { ShownStore } from './shownLive';
 

@@ -1,5 +1,5 @@
 import { Bluetooth, BluetoothSearching, HeartPulse, Unplug } from 'lucide-react';
-import { isSet } from '../../live/liveValues';
+import { isSet } from '../../core/json';
 import type { BleLink } from './bleLink';
 import { useViewState } from './viewState';
 

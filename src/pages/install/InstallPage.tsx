@@ -3,6 +3,7 @@
 import { Cloud, RefreshCw, Smartphone } from 'lucide-react';
 import { useState } from 'react';
 import { useAppActions, useAppSelector } from '../../core/store';
+import { Field, Input } from '../../ui/Field';
 import { BleBlock } from './BleBlock';
 import { createInstallFlows } from './installFlows';
 import { roleChipText } from './installModel';
@@ -66,20 +67,17 @@ export default function InstallPage() {
         </button>
       </div>
 
-      <label className="field-label" htmlFor="install-local-url">
-        Device Local URL
-      </label>
-      <input
-        id="install-local-url"
-        className="input"
-        type="text"
-        inputMode="url"
-        placeholder="http://192.168.4.1"
-        autoCapitalize="none"
-        autoCorrect="off"
-        value={url}
-        onChange={(event) => flows.setUrl(event.target.value)}
-      />
+      <Field id="install-local-url" label="Device Local URL">
+        <Input
+          type="text"
+          inputMode="url"
+          placeholder="http://192.168.4.1"
+          autoCapitalize="none"
+          autoCorrect="off"
+          value={url}
+          onChange={(event) => flows.setUrl(event.target.value)}
+        />
+      </Field>
       <div className="install-actions">
         <button
           type="button"

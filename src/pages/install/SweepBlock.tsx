@@ -1,5 +1,5 @@
 import { Cpu, Radar } from 'lucide-react';
-import { isSet, textOf } from '../../live/liveValues';
+import { isSet, textOf } from '../../core/json';
 import type { ViewState } from './viewState';
 import { useViewState } from './viewState';
 import type { DiscoveredUnit, SweepProgress } from './wifiDiscovery';

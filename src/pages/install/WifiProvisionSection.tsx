@@ -1,6 +1,7 @@
 import { Calculator, Eye, EyeOff, Send, Wifi, X } from 'lucide-react';
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
+import { Field, Input } from '../../ui/Field';
 import { useViewState } from './viewState';
 import { calibrationFactor, type Provisioning, type WifiFields } from './wifiProvisioning';
 
@@ -64,89 +65,54 @@ export function WifiProvisionSection({
         </ul>
       )}
 
-      <label className="field-label" htmlFor="wifi-ssid">
-        Selected SSID
-      </label>
-      <input
-        id="wifi-ssid"
-        className="input"
-        placeholder="Wi-Fi SSID"
-        autoCapitalize="none"
-        autoCorrect="off"
-        {...field('ssid')}
-      />
-      <label className="field-label" htmlFor="wifi-password">
-        Password
-      </label>
-      <div className="install-password">
-        <input
-          id="wifi-password"
-          className="input"
-          type={showPassword ? 'text' : 'password'}
-          placeholder="Wi-Fi password (leave blank for open Wi-Fi)"
+      <Field id="wifi-ssid" label="Selected SSID">
+        <Input
+          placeholder="Wi-Fi SSID"
           autoCapitalize="none"
-          {...field('password')}
+          autoCorrect="off"
+          {...field('ssid')}
         />
-        <button
-          type="button"
-          className="btn"
-          aria-label={showPassword ? 'Hide password' : 'Show password'}
-          title={showPassword ? 'Hide password' : 'Show password'}
-          onClick={() => setShowPassword((shown) => !shown)}
-        >
-          {showPassword ? (
-            <EyeOff size={18} aria-hidden="true" />
-          ) : (
-            <Eye size={18} aria-hidden="true" />
-          )}
-        </button>
-      </div>
-      <label className="field-label" htmlFor="wifi-provision-key">
-        Provision Key
-      </label>
-      <input
-        id="wifi-provision-key"
-        className="input"
-        type="password"
-        placeholder="Optional client-side key"
-        autoCapitalize="none"
-        {...field('provisionKey')}
-      />
-      <label className="field-label" htmlFor="wifi-adc-ratio">
-        ADC Divider Ratio
-      </label>
-      <input
-        id="wifi-adc-ratio"
-        className="input"
-        type="number"
-        step="0.01"
-        min="1"
-        max="25"
-        {...field('adcRatio')}
-      />
-      <label className="field-label" htmlFor="wifi-adc-cal">
-        ADC Calibration Factor
-      </label>
-      <input
-        id="wifi-adc-cal"
-        className="input"
-        type="number"
-        step="0.001"
-        min="0.5"
-        max="1.8"
-        {...field('adcCal')}
-      />
-      <label className="field-label" htmlFor="wifi-measured-voltage">
-        Measured Voltage (Multimeter)
-      </label>
-      <input
-        id="wifi-measured-voltage"
-        className="input"
-        type="number"
-        step="0.01"
-        placeholder="12.40"
-        {...field('measuredVoltage')}
-      />
+      </Field>
+      <Field id="wifi-password" label="Password">
+        <div className="install-password">
+          <Input
+            type={showPassword ? 'text' : 'password'}
+            placeholder="Wi-Fi password (leave blank for open Wi-Fi)"
+            autoCapitalize="none"
+            {...field('password')}
+          />
+          <button
+            type="button"
+            className="btn"
+            aria-label={showPassword ? 'Hide password' : 'Show password'}
+            title={showPassword ? 'Hide password' : 'Show password'}
+            onClick={() => setShowPassword((shown) => !shown)}
+          >
+            {showPassword ? (
+              <EyeOff size={18} aria-hidden="true" />
+            ) : (
+              <Eye size={18} aria-hidden="true" />
+            )}
+          </button>
+        </div>
+      </Field>
+      <Field id="wifi-provision-key" label="Provision Key">
+        <Input
+          type="password"
+          placeholder="Optional client-side key"
+          autoCapitalize="none"
+          {...field('provisionKey')}
+        />
+      </Field>
+      <Field id="wifi-adc-ratio" label="ADC Divider Ratio">
+        <Input type="number" step="0.01" min="1" max="25" {...field('adcRatio')} />
+      </Field>
+      <Field id="wifi-adc-cal" label="ADC Calibration Factor">
+        <Input type="number" step="0.001" min="0.5" max="1.8" {...field('adcCal')} />
+      </Field>
+      <Field id="wifi-measured-voltage" label="Measured Voltage (Multimeter)">
+        <Input type="number" step="0.01" placeholder="12.40" {...field('measuredVoltage')} />
+      </Field>
       <div className="install-actions">
         <button type="button" className="btn" onClick={autoCalibrate}>
           <Calculator size={18} aria-hidden="true" /> Auto-calculate Calibration

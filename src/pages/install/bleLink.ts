@@ -3,7 +3,7 @@
 // the screen; flows that are still running when it closes run to their end.
 import { BLE_CHARACTERISTIC_UUID, BLE_NAME_PREFIX, BLE_SERVICE_UUID } from '../../core/constants';
 import { failureText } from '../../core/failureText';
-import { isPresent, textOf, type JsonRecord } from '../../live/liveValues';
+import { isPresent, textOf, type JsonRecord } from '../../core/json';
 import type { BleAdvertisement, BleCentral } from '../../platform/bleCentral';
 import {
   BLE_COMMAND_TIMEOUT_MS,

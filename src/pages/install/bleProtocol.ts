@@ -2,7 +2,7 @@
 // characteristic, the reply read back by polling the same characteristic until a check for
 // that command accepts it or the command's window ends.
 import { BLE_CHARACTERISTIC_UUID, BLE_SERVICE_UUID } from '../../core/constants';
-import { isRecord, isSet, textOf, type JsonRecord } from '../../live/liveValues';
+import { isRecord, isSet, textOf, type JsonRecord } from '../../core/json';
 import type { BleCentral } from '../../platform/bleCentral';
 import { sleep, type Clock } from './clock';
 

@@ -1,5 +1,5 @@
 // Texts of the install screen's status cards, from a unit's local status document.
-import { isSet, textOf, type JsonRecord } from '../../live/liveValues';
+import { isSet, textOf, type JsonRecord } from '../../core/json';
 
 export const UNIT_STATUS_PATH = '/api/status';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, type Dispatch } from 'react';
 import { fetchLocalJson } from '../../core/api';
 import type { AppAction } from '../../core/appState';
 import { failureText } from '../../core/failureText';
-import { isPresent, isSet, recordOf, textOf, type JsonRecord } from '../../live/liveValues';
+import { isPresent, isSet, recordOf, textOf, type JsonRecord } from '../../core/json';
 import {
   cloudText,
   deviceLocalText,

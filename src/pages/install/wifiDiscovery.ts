@@ -8,14 +8,7 @@ import {
   WIFI_DISCOVERY_BATCH_SIZE,
   WIFI_DISCOVERY_TIMEOUT_MS,
 } from '../../core/constants';
-import {
-  isPresent,
-  isRecord,
-  isSet,
-  textOf,
-  upperOf,
-  type JsonRecord,
-} from '../../live/liveValues';
+import { isPresent, isRecord, isSet, textOf, upperOf, type JsonRecord } from '../../core/json';
 import { sleep, type Clock } from './clock';
 
 export const WIFI_DISCOVERY_SUBNETS = [

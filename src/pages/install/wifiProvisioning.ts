@@ -2,7 +2,7 @@
 // sends the settings in one `w` command and then asks with `c` until the unit reports its
 // cloud link or the wait runs out.
 import { failureText } from '../../core/failureText';
-import { isRecord, isSet, textOf, type JsonRecord } from '../../live/liveValues';
+import { isRecord, isSet, listOf, textOf, type JsonRecord } from '../../core/json';
 import {
   CLOUD_STATUS_WINDOW_MS,
   WIFI_APPLY_WINDOW_MS,
@@ -67,7 +67,7 @@ const NO_RSSI = -999;
 
 /** Strongest first; equal signals keep the unit's order. */
 export function sortNetworks(networks: unknown): WifiNetwork[] {
-  const list = Array.isArray(networks) ? (networks.filter(isRecord) as WifiNetwork[]) : [];
+  const list = listOf<WifiNetwork>(networks);
   const strength = (network: WifiNetwork) =>
     typeof network.rssi === 'number' ? network.rssi : NO_RSSI;
   return [...list].sort((a, b) => strength(b) - strength(a));

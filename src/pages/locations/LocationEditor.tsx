@@ -1,14 +1,10 @@
 import { useState } from 'react';
-import {
-  addLocation,
-  bindDevice,
-  deleteLocation,
-  saveLocationDetails,
-  type Location,
-} from '../../api/locations';
+import { addLocation, bindDevice, deleteLocation, saveLocationDetails } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { useAppActions } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
+import { Field, Input } from '../../ui/Field';
 import { editedId, editorFieldsOf, renameBody, renameNotice, updateBody } from './adminModel';
 
 interface LocationEditorProps {
@@ -55,19 +51,16 @@ export function LocationEditor({ location, onClose, onSaved }: LocationEditorPro
 
   return (
     <div className="location-editor">
-      <label className="field-label" htmlFor="location-edit-id">
-        Location ID
-      </label>
-      <input
-        id="location-edit-id"
-        className="input"
-        placeholder="e.g. RUB42"
-        autoCapitalize="characters"
-        value={fields.locationId}
-        onChange={(event) =>
-          setFields((current) => ({ ...current, locationId: event.target.value.toUpperCase() }))
-        }
-      />
+      <Field id="location-edit-id" label="Location ID">
+        <Input
+          placeholder="e.g. RUB42"
+          autoCapitalize="characters"
+          value={fields.locationId}
+          onChange={(event) =>
+            setFields((current) => ({ ...current, locationId: event.target.value.toUpperCase() }))
+          }
+        />
+      </Field>
       {notice && <p className="location-editor-notice">{notice}</p>}
       <input
         className="input"

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
 import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
 import LocationsPage from './LocationsPage';

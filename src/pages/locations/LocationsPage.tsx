@@ -7,15 +7,16 @@ import {
   fetchLocations,
   locationIdOf,
   type AdminDevice,
-  type Location,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { isSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../live/liveValues';
+import { listOf, textOf } from '../../core/json';
+import { IconButton } from '../../ui/IconButton';
 import { deleteQuestion, displayNameOf } from './adminModel';
 import { LocationEditor } from './LocationEditor';
-import { deviceStatusChip, hardwareLine, lifecycleFlag, listOf } from './locationsModel';
+import { deviceStatusChip, hardwareLine, lifecycleFlag } from './locationsModel';
 import { SiteAdminPanel } from './SiteAdminPanel';
 
 const CHIP_CLASS = { online: 'chip', idle: 'chip warn', off: 'chip off' } as const;
@@ -165,15 +166,7 @@ export default function LocationsPage() {
       <header className="locations-header">
         <h2>Locations</h2>
         <span className="chip">{locations.length} sites</span>
-        <button
-          type="button"
-          className="btn locations-refresh"
-          title="Refresh"
-          aria-label="Refresh"
-          onClick={refreshLocations}
-        >
-          <RefreshCw size={18} aria-hidden="true" />
-        </button>
+        <IconButton icon={RefreshCw} label="Refresh" onClick={refreshLocations} />
       </header>
       {loading && <p className="muted locations-loading">Loading locations...</p>}
       <ul id="location-list" className="location-list">

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AdminDevice, Location } from '../../api/locations';
+import type { AdminDevice } from '../../api/locations';
+import type { Location } from '../../core/location';
 import {
   deferred,
   installFakeFetch,

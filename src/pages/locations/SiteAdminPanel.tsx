@@ -5,10 +5,10 @@ import {
   bindDevice,
   locationIdOf,
   type AdminDevice,
-  type Location,
 } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
-import { textOf } from '../../live/liveValues';
+import { textOf } from '../../core/json';
 import {
   deviceDetailLine,
   isAlreadyRegistered,
@@ -16,7 +16,7 @@ import {
   unassignedDevices,
   type AddFields,
 } from './adminModel';
-import { locationOptionLabel } from './locationsModel';
+import { locationOptionLabel } from '../../live/locationLabel';
 
 const EMPTY_ADD: AddFields = {
   locationId: '',

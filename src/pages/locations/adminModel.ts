@@ -2,11 +2,11 @@
 import {
   locationIdOf,
   type AdminDevice,
-  type Location,
   type LocationUpdate,
   type NewLocation,
 } from '../../api/locations';
-import { isPresent, textOf } from '../../live/liveValues';
+import type { Location } from '../../core/location';
+import { isPresent, textOf } from '../../core/json';
 
 export interface LocationFields {
   name: string;

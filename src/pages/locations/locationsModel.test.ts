@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  deviceStatusChip,
-  hardwareLine,
-  lifecycleFlag,
-  listOf,
-  locationOptionLabel,
-} from './locationsModel';
-
-describe('locationOptionLabel', () => {
-  it.each([
-    [{ location_id: 'RUB-043', location_name: 'Kottayam RUB 43' }, 'RUB-043 | Kottayam RUB 43'],
-    [{ location_id: 'RUB-043', location_name: '' }, 'RUB-043'],
-    [{ location_id: 'RUB-043' }, 'RUB-043'],
-    [{ id: 'RUB-9', location_name: 'Only id' }, 'RUB-9 | Only id'],
-    [{ location_id: '', id: 'RUB-9' }, 'RUB-9'],
-  ])('labels %j as %j', (location, label) => {
-    expect(locationOptionLabel(location)).toBe(label);
-  });
-});
+import { deviceStatusChip, hardwareLine, lifecycleFlag } from './locationsModel';
 
 describe('deviceStatusChip', () => {
   it.each([
@@ -57,18 +39,5 @@ describe('hardwareLine', () => {
     [{}, null],
   ])('shows %j as %j', (location, line) => {
     expect(hardwareLine(location)).toBe(line);
-  });
-});
-
-describe('listOf', () => {
-  it('keeps the records of a list and skips every other entry', () => {
-    expect(listOf([null, { id: 'A' }, 'B', 3, ['C'], undefined, { id: 'D' }])).toEqual([
-      { id: 'A' },
-      { id: 'D' },
-    ]);
-  });
-
-  it.each([[null], [undefined], [{ locations: [] }], ['x']])('counts %j as an empty list', (v) => {
-    expect(listOf(v)).toEqual([]);
   });
 });

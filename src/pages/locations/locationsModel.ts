@@ -1,15 +1,6 @@
 // What the locations list shows for one location record.
-import { locationIdOf, type Location } from '../../api/locations';
-import { textOf } from '../../live/liveValues';
-
-export { listOf } from '../../live/liveValues';
-
-/** The text of a location in every site selector: "ID | name", or the ID alone. */
-export function locationOptionLabel(location: Location): string {
-  const id = locationIdOf(location);
-  const name = textOf(location.location_name);
-  return name ? `${id} | ${name}` : id;
-}
+import type { Location } from '../../core/location';
+import { textOf } from '../../core/json';
 
 export type StatusTone = 'online' | 'idle' | 'off';
 

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { apiRequest, clearApiSession, configureApiClient } from '../../core/api';
 import { DEFAULT_API_BASE } from '../../core/config';
 import { STORAGE_KEY } from '../../core/session';
-import { ToastHost } from '../../core/shell/ToastHost';
 import { AppProvider, useApp } from '../../core/store';
 import {
   deferred,
@@ -17,6 +16,7 @@ import {
   type Responder,
 } from '../../test/fakeFetch';
 import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
+import { ToastHost } from '../../test/testScreen';
 import LoginPage from './LoginPage';
 
 const LOGIN_RESULT = {

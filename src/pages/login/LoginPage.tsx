@@ -6,7 +6,8 @@ import { apiLogin } from '../../core/auth';
 import { APP_RELEASE_INFO, getClientInfo } from '../../core/clientInfo';
 import { DEFAULT_API_BASE } from '../../core/config';
 import { useApp } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
+import { Field, Input } from '../../ui/Field';
 
 export default function LoginPage() {
   const { dispatch, showToast } = useApp();
@@ -62,49 +63,40 @@ export default function LoginPage() {
         <h1 className="login-title">Secure Login</h1>
         <p className="login-subtitle">Sign in with authorized dashboard credentials.</p>
 
-        <label className="field-label" htmlFor="login-api-base">
-          <Server size={16} aria-hidden="true" /> API Base URL
-        </label>
-        <input
-          id="login-api-base"
-          className="input"
-          type="text"
-          value={apiBase}
-          placeholder={DEFAULT_API_BASE}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => setApiBase(event.target.value)}
-        />
+        <Field id="login-api-base" label="API Base URL" icon={Server}>
+          <Input
+            type="text"
+            value={apiBase}
+            placeholder={DEFAULT_API_BASE}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => setApiBase(event.target.value)}
+          />
+        </Field>
 
-        <label className="field-label" htmlFor="login-id">
-          <User size={16} aria-hidden="true" /> Login ID
-        </label>
-        <input
-          id="login-id"
-          className="input"
-          type="text"
-          value={loginId}
-          placeholder="operator_rub043"
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="username"
-          spellCheck={false}
-          onChange={(event) => setLoginId(event.target.value)}
-        />
+        <Field id="login-id" label="Login ID" icon={User}>
+          <Input
+            type="text"
+            value={loginId}
+            placeholder="operator_rub043"
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="username"
+            spellCheck={false}
+            onChange={(event) => setLoginId(event.target.value)}
+          />
+        </Field>
 
-        <label className="field-label" htmlFor="login-password">
-          <Lock size={16} aria-hidden="true" /> Password
-        </label>
-        <input
-          id="login-password"
-          className="input"
-          type="password"
-          value={password}
-          placeholder="Enter password"
-          autoComplete="current-password"
-          onChange={(event) => setPassword(event.target.value)}
-        />
+        <Field id="login-password" label="Password" icon={Lock}>
+          <Input
+            type="password"
+            value={password}
+            placeholder="Enter password"
+            autoComplete="current-password"
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </Field>
 
         <button type="submit" className="btn btn-primary login-submit" disabled={busy}>
           <LogIn size={18} aria-hidden="true" /> {busy ? 'Signing in…' : 'Login'}

@@ -3,11 +3,12 @@ import { fetchAuditReport, type AuditReportRow } from '../../api/audit';
 import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { isRecord, textOf } from '../../live/liveValues';
+import { isRecord, listOf, textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { saveOrShareFile } from '../../platform/fileSaver';
-import { eventLabel } from '../audit/auditModel';
-import { listOf, locationOptionLabel } from '../locations/locationsModel';
+import { eventLabel } from '../../live/eventLabel';
+import { locationOptionLabel } from '../../live/locationLabel';
+import { Field, Input, Select } from '../../ui/Field';
 import {
   AUDIT_EVENT_TYPES,
   buildReportCsv,
@@ -72,68 +73,51 @@ export default function ReportsPage() {
 
       <h3 className="reports-section">Filters</h3>
       <div className="reports-filters">
-        <label className="reports-filter">
-          <span className="field-label">From Date</span>
-          <input
-            className="input"
-            type="date"
-            value={from}
-            onChange={(event) => setFrom(event.target.value)}
-          />
-        </label>
-        <label className="reports-filter">
-          <span className="field-label">To Date</span>
-          <input
-            className="input"
-            type="date"
-            value={to}
-            onChange={(event) => setTo(event.target.value)}
-          />
-        </label>
-        <label className="reports-filter">
-          <span className="field-label">Location</span>
-          <select
-            className="input"
-            value={locationId}
-            onChange={(event) => setLocationId(event.target.value)}
-          >
-            <option value="">All Locations</option>
-            {locations.map((location, index) => (
-              <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
-                {locationOptionLabel(location)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="reports-filter">
-          <span className="field-label">Event Type</span>
-          <select
-            className="input"
-            value={eventType}
-            onChange={(event) => setEventType(event.target.value)}
-          >
-            <option value="">All Events</option>
-            {AUDIT_EVENT_TYPES.map((type) => (
-              <option key={type.code} value={type.code}>
-                {type.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="reports-filter">
-          <span className="field-label">Max Records</span>
-          <select
-            className="input"
-            value={limit}
-            onChange={(event) => setLimit(Number(event.target.value))}
-          >
-            {MAX_RECORDS_CHOICES.map((choice) => (
-              <option key={choice} value={choice}>
-                {choice}
-              </option>
-            ))}
-          </select>
-        </label>
+        <div className="reports-filter">
+          <Field id="reports-from" label="From Date">
+            <Input type="date" value={from} onChange={(event) => setFrom(event.target.value)} />
+          </Field>
+        </div>
+        <div className="reports-filter">
+          <Field id="reports-to" label="To Date">
+            <Input type="date" value={to} onChange={(event) => setTo(event.target.value)} />
+          </Field>
+        </div>
+        <div className="reports-filter">
+          <Field id="reports-location" label="Location">
+            <Select value={locationId} onChange={(event) => setLocationId(event.target.value)}>
+              <option value="">All Locations</option>
+              {locations.map((location, index) => (
+                <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
+                  {locationOptionLabel(location)}
+                </option>
+              ))}
+            </Select>
+          </Field>
+        </div>
+        <div className="reports-filter">
+          <Field id="reports-event-type" label="Event Type">
+            <Select value={eventType} onChange={(event) => setEventType(event.target.value)}>
+              <option value="">All Events</option>
+              {AUDIT_EVENT_TYPES.map((type) => (
+                <option key={type.code} value={type.code}>
+                  {type.label}
+                </option>
+              ))}
+            </Select>
+          </Field>
+        </div>
+        <div className="reports-filter">
+          <Field id="reports-limit" label="Max Records">
+            <Select value={limit} onChange={(event) => setLimit(Number(event.target.value))}>
+              {MAX_RECORDS_CHOICES.map((choice) => (
+                <option key={choice} value={choice}>
+                  {choice}
+                </option>
+              ))}
+            </Select>
+          </Field>
+        </div>
       </div>
       <button
         type="button"

@@ -1,8 +1,8 @@
 // The audit report's filters, its table texts and its CSV file.
 import type { AuditReportRow } from '../../api/audit';
 import { csvCell, csvTimeCell, utcDate } from '../../core/csv';
-import { textOf } from '../../live/liveValues';
-import { istDateTime12 } from '../audit/istFormat';
+import { textOf } from '../../core/json';
+import { istDateTime12 } from '../../live/istFormat';
 
 /** The event codes offered as a filter, in order. */
 export const AUDIT_EVENT_TYPES = [

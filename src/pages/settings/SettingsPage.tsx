@@ -11,7 +11,8 @@ import {
 } from '../../core/release';
 import { STORAGE_KEY } from '../../core/session';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
+import { Field, Input } from '../../ui/Field';
 import { passwordFormProblem, releaseNotes, roleLabel } from './settingsModel';
 
 const DOWNLOAD_DELAY_MS = 300;
@@ -48,20 +49,15 @@ function PasswordField(props: {
   onChange: (value: string) => void;
 }) {
   return (
-    <>
-      <label className="field-label" htmlFor={props.id}>
-        {props.label}
-      </label>
-      <input
-        id={props.id}
-        className="input"
+    <Field id={props.id} label={props.label}>
+      <Input
         type="password"
         autoComplete={props.autoComplete}
         placeholder={props.placeholder}
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
       />
-    </>
+    </Field>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { AppRelease } from '../../core/auth';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 
 const MIN_PASSWORD_LENGTH = 6;
 

@@ -5,8 +5,9 @@ import { createLocationTransfer, type TransferRights } from '../../api/transfers
 import { failureText } from '../../core/failureText';
 import { isDemoSuperAdmin } from '../../core/roles';
 import { useAppActions, useAppSelector } from '../../core/store';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
+import { Field, Input, Select } from '../../ui/Field';
 import {
   completionText,
   INITIAL_TRANSFER_FORM,
@@ -36,13 +37,8 @@ function TextField(props: {
   onChange: (value: string) => void;
 }) {
   return (
-    <>
-      <label className="field-label" htmlFor={props.id}>
-        {props.label}
-      </label>
-      <input
-        id={props.id}
-        className="input"
+    <Field id={props.id} label={props.label}>
+      <Input
         type={props.type ?? 'text'}
         autoCapitalize="off"
         autoCorrect="off"
@@ -52,7 +48,7 @@ function TextField(props: {
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
       />
-    </>
+    </Field>
   );
 }
 
@@ -116,60 +112,48 @@ export default function TransferPage() {
       <Title />
       <p className="muted">Transfer or share location access between users.</p>
       <form onSubmit={submitLocationTransfer} noValidate>
-        <label className="field-label" htmlFor="transfer-location">
-          <MapPin size={16} aria-hidden="true" /> Location
-        </label>
-        {locations.length > 0 ? (
-          <select
-            id="transfer-location"
-            className="input"
-            value={form.location}
-            onChange={(event) => set('location')(event.target.value)}
+        <Field id="transfer-location" label="Location" icon={MapPin}>
+          {locations.length > 0 ? (
+            <Select value={form.location} onChange={(event) => set('location')(event.target.value)}>
+              <option value="">-- Select Location --</option>
+              {locations.map((location) => {
+                const id = locationIdOf(location);
+                return (
+                  <option key={id} value={id}>
+                    {textOf(location.location_name)} ({id})
+                  </option>
+                );
+              })}
+            </Select>
+          ) : (
+            <Input
+              type="text"
+              autoCapitalize="characters"
+              autoComplete="off"
+              placeholder="Location ID (e.g. RUB42-AJ)"
+              value={form.location}
+              onChange={(event) => set('location')(event.target.value.toUpperCase())}
+            />
+          )}
+        </Field>
+
+        <Field id="transfer-sender" label="Sender (you)">
+          <Input type="text" readOnly value={senderLoginId} />
+        </Field>
+
+        <Field id="transfer-mode" label="Transfer Mode">
+          <Select
+            aria-describedby="transfer-mode-description"
+            value={form.mode}
+            onChange={(event) => set('mode')(event.target.value as TransferRights)}
           >
-            <option value="">-- Select Location --</option>
-            {locations.map((location) => {
-              const id = locationIdOf(location);
-              return (
-                <option key={id} value={id}>
-                  {textOf(location.location_name)} ({id})
-                </option>
-              );
-            })}
-          </select>
-        ) : (
-          <input
-            id="transfer-location"
-            className="input"
-            type="text"
-            autoCapitalize="characters"
-            autoComplete="off"
-            placeholder="Location ID (e.g. RUB42-AJ)"
-            value={form.location}
-            onChange={(event) => set('location')(event.target.value.toUpperCase())}
-          />
-        )}
-
-        <label className="field-label" htmlFor="transfer-sender">
-          Sender (you)
-        </label>
-        <input id="transfer-sender" className="input" type="text" readOnly value={senderLoginId} />
-
-        <label className="field-label" htmlFor="transfer-mode">
-          Transfer Mode
-        </label>
-        <select
-          id="transfer-mode"
-          className="input"
-          aria-describedby="transfer-mode-description"
-          value={form.mode}
-          onChange={(event) => set('mode')(event.target.value as TransferRights)}
-        >
-          {TRANSFER_MODES.map(({ value, label }) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
+            {TRANSFER_MODES.map(({ value, label }) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </Select>
+        </Field>
         <p id="transfer-mode-description" className="muted transfer-description">
           {TRANSFER_MODE_DESCRIPTIONS[form.mode]}
         </p>
@@ -224,13 +208,8 @@ export default function TransferPage() {
                   onChange={set('newPassword')}
                 />
                 {!demo && (
-                  <>
-                    <label className="field-label" htmlFor="transfer-new-role">
-                      Role
-                    </label>
-                    <select
-                      id="transfer-new-role"
-                      className="input"
+                  <Field id="transfer-new-role" label="Role">
+                    <Select
                       value={form.newRole}
                       onChange={(event) => set('newRole')(event.target.value)}
                     >
@@ -239,8 +218,8 @@ export default function TransferPage() {
                           {label}
                         </option>
                       ))}
-                    </select>
-                  </>
+                    </Select>
+                  </Field>
                 )}
               </>
             ) : (

@@ -4,7 +4,7 @@ import type {
   LocationTransferResult,
   TransferRights,
 } from '../../api/transfers';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 
 export const TRANSFER_MODES: { value: TransferRights; label: string }[] = [
   { value: 'MOVE', label: 'MOVE — Transfer ownership' },

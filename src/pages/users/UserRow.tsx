@@ -1,8 +1,9 @@
 import { Copy } from 'lucide-react';
 import { Fragment, memo } from 'react';
-import { locationIdOf, type Location } from '../../api/locations';
+import { locationIdOf } from '../../api/locations';
+import type { Location } from '../../core/location';
 import type { AdminUser } from '../../api/users';
-import { textOf } from '../../core/text';
+import { textOf } from '../../core/json';
 import { roleText } from './usersModel';
 
 export interface LoginDetails {

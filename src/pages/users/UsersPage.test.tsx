@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Location } from '../../api/locations';
+import type { Location } from '../../core/location';
 import { useAppActions } from '../../core/store';
 import {
   deferred,

@@ -11,6 +11,7 @@ import {
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { useStoreLocations } from '../../live/storeLocations';
+import { IconButton } from '../../ui/IconButton';
 import { UserRow, type LoginDetails, type RowActions } from './UserRow';
 import {
   CREATE_ROLES,
@@ -203,15 +204,7 @@ export default function UsersPage() {
           <h2>
             <Users size={20} aria-hidden="true" /> User Management
           </h2>
-          <button
-            type="button"
-            className="btn users-refresh"
-            aria-label="Refresh users"
-            title="Refresh users"
-            onClick={() => void load()}
-          >
-            <RefreshCw size={18} aria-hidden="true" />
-          </button>
+          <IconButton icon={RefreshCw} label="Refresh users" onClick={() => void load()} />
         </div>
         <div className="users-filters">
           <Choice

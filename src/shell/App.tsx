@@ -1,7 +1,7 @@
 import { Suspense, useMemo } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { usePushWiring } from '../pushWiring';
-import { useAppActions, useAppSelector } from '../store';
+import { usePushWiring } from '../core/pushWiring';
+import { useAppActions, useAppSelector } from '../core/store';
 import { BottomNav } from './BottomNav';
 import { ForcePasswordModal } from './ForcePasswordModal';
 import { LoginPage, protectedRoutes } from './routes';

@@ -3,15 +3,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { deferred, installFakeFetch, okReply } from '../../test/fakeFetch';
-import { STORAGE_KEY, type StoredSession } from '../session';
-import { AppProvider } from '../store';
+import { deferred, installFakeFetch, okReply } from '../test/fakeFetch';
+import { STORAGE_KEY, type StoredSession } from '../core/session';
+import { AppProvider } from '../core/store';
 import { App } from './App';
 import { protectedRoutes } from './routes';
 
 // The settings screen's code arrives only when a test lets it.
 const settingsCode = vi.hoisted(() => ({ arrived: Promise.resolve() }));
-vi.mock('../../pages/settings/SettingsPage', async () => {
+vi.mock('../pages/settings/SettingsPage', async () => {
   await settingsCode.arrived;
   return { default: () => <h2>Settings</h2> };
 });

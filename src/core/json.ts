@@ -1,6 +1,6 @@
-// Readers for the loosely typed members of a location's live state: any member may be
-// absent, null, or of another JSON type than expected (numbers often arrive as text).
-import { textOf } from '../core/text';
+// Readers for JSON values from outside: any member may be absent, null, or of another JSON
+// type than expected (numbers often arrive as text), and an object handed to the page as a child
+// where text belongs would break the screen.
 
 /** The key exists and its value is not null. */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
@@ -26,6 +26,10 @@ export const recordOf = (value: unknown): JsonRecord | undefined =>
 export const listOf = <T>(answer: unknown): T[] =>
   Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
 
+/** The entries of a list answer as they came, records or not (listOf skips the others); else empty. */
+export const rawListOf = (answer: unknown): JsonRecord[] =>
+  Array.isArray(answer) ? (answer as JsonRecord[]) : [];
+
 /** A number, or a numeric text read as its number; anything else gives nothing. */
 export function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -34,7 +38,17 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-export { textOf };
+/** A text as it is, a number or boolean written out; objects and absent values give "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** An ID as text: a text as it is, a number written out; any other value (unlike textOf, a
+ * boolean too) gives "". */
+export const idText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export const upperOf = (value: unknown): string => textOf(value).toUpperCase();
 

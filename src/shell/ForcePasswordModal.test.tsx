@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, installFakeFetch, okReply, refusalReply } from '../../test/fakeFetch';
-import { renderScreen, savedSession, TEST_API, toast } from '../../test/testScreen';
+import { deferred, installFakeFetch, okReply, refusalReply } from '../test/fakeFetch';
+import { renderScreen, savedSession, TEST_API, toast } from '../test/testScreen';
 import { ForcePasswordModal } from './ForcePasswordModal';
 
 const FLAGGED = { user: { force_password_change: true } };
@@ -105,6 +105,15 @@ describe('ForcePasswordModal', () => {
     expect(screen.getByRole('button', { name: 'Set Password & Continue' })).toBeEnabled();
     expect(reload).not.toHaveBeenCalled();
     expect(savedSession().user?.force_password_change).toBe(true);
+  });
+
+  it('stays on Escape and a tap on the backdrop, and offers no way to close it', async () => {
+    installFakeFetch();
+    open();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByRole('dialog', { name: 'Password Change Required' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 
   it('keeps Tab inside the dialog', async () => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { NavLink, useLocation } from 'react-router-dom';
-import type { SessionUser } from '../auth';
+import type { SessionUser } from '../core/auth';
 import { tabsFor } from './tabs';
 
 // Memoised: it redraws when the user or the route changes, not on every store change.

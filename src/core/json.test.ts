@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { firstPresent, firstSet, numberOf, shownAsCame } from './liveValues';
+import {
+  firstPresent,
+  firstSet,
+  idText,
+  listOf,
+  numberOf,
+  rawListOf,
+  shownAsCame,
+  textOf,
+} from './json';
 
 describe('fallback chains', () => {
   it.each([
@@ -42,5 +51,38 @@ describe('numbers as they arrive', () => {
     [{ mm: 1 }, '--'],
   ])('%j is shown as %j', (value, expected) => {
     expect(shownAsCame(value)).toBe(expected);
+  });
+});
+
+describe('listOf', () => {
+  it('keeps the records of a list and skips every other entry', () => {
+    expect(listOf([null, { id: 'A' }, 'B', 3, ['C'], undefined, { id: 'D' }])).toEqual([
+      { id: 'A' },
+      { id: 'D' },
+    ]);
+  });
+
+  it.each([[null], [undefined], [{ locations: [] }], ['x']])('counts %j as an empty list', (v) => {
+    expect(listOf(v)).toEqual([]);
+  });
+});
+
+describe('texts and IDs', () => {
+  it.each([
+    ['RUB-043', 'RUB-043', 'RUB-043'],
+    [43, '43', '43'],
+    [true, 'true', ''],
+    [null, '', ''],
+    [{ id: 'A' }, '', ''],
+  ])('%j reads as the text %j and the ID %j', (value, text, id) => {
+    expect(textOf(value)).toBe(text);
+    expect(idText(value)).toBe(id);
+  });
+});
+
+describe('rawListOf', () => {
+  it('keeps every entry of a list, records or not', () => {
+    expect(rawListOf([null, { id: 'A' }, 3])).toEqual([null, { id: 'A' }, 3]);
+    expect(rawListOf({ entries: [] })).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // One location's list, loaded when the location changes and on reload. A load that a later
 // one overtakes (a new location, or a reload) no longer counts: its answer is dropped.
 import { useEffect, useState } from 'react';
-import { failureText } from '../../core/failureText';
-import { listOf } from '../locations/locationsModel';
+import { failureText } from '../core/failureText';
+import { listOf } from '../core/json';
 
 interface Answered<T> {
   /** The load whose answer the items are (or whose failure kept them). */

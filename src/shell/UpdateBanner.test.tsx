@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeFetch, okReply, refusalReply, type Responder } from '../../test/fakeFetch';
-import { drawsMembersOfAnyType } from '../../test/membersOfAnyType';
-import { renderScreen, TEST_API, toast } from '../../test/testScreen';
-import type { AppAction } from '../appState';
-import { UPDATE_DISMISS_KEY } from '../release';
-import { useAppActions, useAppSelector } from '../store';
+import { installFakeFetch, okReply, refusalReply, type Responder } from '../test/fakeFetch';
+import { drawsMembersOfAnyType } from '../test/membersOfAnyType';
+import { renderScreen, TEST_API, toast } from '../test/testScreen';
+import type { AppAction } from '../core/appState';
+import { UPDATE_DISMISS_KEY } from '../core/release';
+import { useAppActions, useAppSelector } from '../core/store';
 import { UpdateBanner } from './UpdateBanner';
 
 const NEWER = { version: '1.0.20', versionCode: 21 };

@@ -1,8 +1,8 @@
 import { LogOut } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { apiLogout, type SessionUser } from '../auth';
-import { textOf } from '../text';
+import { apiLogout, type SessionUser } from '../core/auth';
+import { textOf } from '../core/json';
 
 interface TopBarProps {
   user: SessionUser | null;

@@ -1,9 +1,11 @@
 import { KeyRound } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { forceChangePassword } from '../auth';
-import { failureText } from '../failureText';
-import { STORAGE_KEY } from '../session';
-import { useAppActions, useAppSelector } from '../store';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { forceChangePassword } from '../core/auth';
+import { failureText } from '../core/failureText';
+import { STORAGE_KEY } from '../core/session';
+import { useAppActions, useAppSelector } from '../core/store';
+import { Dialog } from '../ui/Dialog';
+import { Field, Input } from '../ui/Field';
 
 const MIN_LENGTH = 6;
 
@@ -18,24 +20,6 @@ function clearSavedFlag(): void {
     localStorage.setItem(STORAGE_KEY, JSON.stringify(saved));
   } catch {
     // The store has written the same record already.
-  }
-}
-
-/** Keeps Tab and Shift+Tab inside the dialog: nothing behind it may be reached. */
-function trapFocus(event: KeyboardEvent<HTMLElement>) {
-  if (event.key !== 'Tab') return;
-  const focusable = [
-    ...event.currentTarget.querySelectorAll<HTMLElement>('input, button:not(:disabled)'),
-  ];
-  if (!focusable.length) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
   }
 }
 
@@ -70,8 +54,6 @@ function ForcePasswordForm({ reload }: { reload: () => void }) {
   const [busy, setBusy] = useState(false);
   const firstField = useRef<HTMLInputElement>(null);
 
-  useEffect(() => firstField.current?.focus(), []);
-
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
@@ -103,49 +85,34 @@ function ForcePasswordForm({ reload }: { reload: () => void }) {
     }
   };
 
+  // It has no onClose: neither Escape nor the backdrop ends it, only a successful change.
   return (
-    <div className="force-password-backdrop">
-      <form
-        className="force-password-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="force-password-title"
-        aria-describedby="force-password-hint"
-        onSubmit={submit}
-        onKeyDown={trapFocus}
-        noValidate
-      >
-        <h2 id="force-password-title">
-          <KeyRound size={20} aria-hidden="true" /> Password Change Required
-        </h2>
-        <p id="force-password-hint" className="muted">
-          Your account uses a default password. Please set a new password before continuing.
-        </p>
-        <label className="field-label" htmlFor="force-password-new">
-          New Password
-        </label>
-        <input
-          ref={firstField}
-          id="force-password-new"
-          className="input"
-          type="password"
-          autoComplete="new-password"
-          placeholder="New password (min 6 chars)"
-          value={next}
-          onChange={(event) => setNext(event.target.value)}
-        />
-        <label className="field-label" htmlFor="force-password-confirm">
-          Confirm Password
-        </label>
-        <input
-          id="force-password-confirm"
-          className="input"
-          type="password"
-          autoComplete="new-password"
-          placeholder="Confirm new password"
-          value={confirm}
-          onChange={(event) => setConfirm(event.target.value)}
-        />
+    <Dialog
+      title="Password Change Required"
+      icon={KeyRound}
+      description="Your account uses a default password. Please set a new password before continuing."
+      initialFocus={firstField}
+    >
+      <form onSubmit={submit} noValidate>
+        <Field id="force-password-new" label="New Password">
+          <Input
+            ref={firstField}
+            type="password"
+            autoComplete="new-password"
+            placeholder="New password (min 6 chars)"
+            value={next}
+            onChange={(event) => setNext(event.target.value)}
+          />
+        </Field>
+        <Field id="force-password-confirm" label="Confirm Password">
+          <Input
+            type="password"
+            autoComplete="new-password"
+            placeholder="Confirm new password"
+            value={confirm}
+            onChange={(event) => setConfirm(event.target.value)}
+          />
+        </Field>
         <button type="submit" className="btn btn-primary force-password-submit" disabled={busy}>
           {busy ? 'Saving…' : 'Set Password & Continue'}
         </button>
@@ -155,6 +122,6 @@ function ForcePasswordForm({ reload }: { reload: () => void }) {
           </p>
         )}
       </form>
-    </div>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 // A location's live state as GET /locations/{id}/dashboard answers it. Every member may be
-// absent or null, and the backend may send numbers as text: readers go through liveValues.
-import type { Location } from '../api/locations';
+// absent or null, and the backend may send numbers as text: readers go through core/json.
+import type { Location } from '../core/location';
 
 type Maybe<T> = T | null | undefined;
 type Num = Maybe<number | string>;

@@ -1,9 +1,9 @@
-// Times of the exported files, written out by hand: an export formats up to tens of thousands
-// of times, and Intl's formatter costs far more per call than this arithmetic. India keeps one
-// offset all year (UTC+05:30), so its wall clock is UTC shifted. Each layout checks itself
-// against Intl once at start-up and falls back to Intl where the platform lays times out
-// otherwise, so both always read the same.
-import { IST_TIMEZONE } from '../../core/constants';
+// Times in India Standard Time. Those of the exported files are written out by hand: an
+// export formats up to tens of thousands of times, and Intl's formatter costs far more per call
+// than this arithmetic. India keeps one offset all year (UTC+05:30), so its wall clock is UTC
+// shifted. Each layout checks itself against Intl once at start-up and falls back to Intl where
+// the platform lays times out otherwise, so both always read the same.
+import { IST_TIMEZONE } from '../core/constants';
 
 const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
@@ -72,6 +72,10 @@ function timeText(format: (ms: number) => string) {
     return Number.isNaN(ms) ? text : format(ms);
   };
 }
+
+/** A time in the given format; "--" when empty, the text unchanged when it is no time. */
+export const formatIstTime = (format: Intl.DateTimeFormat, text: string): string =>
+  timeText((ms) => format.format(ms))(text);
 
 const hourOf = (seconds: number) => Math.floor(seconds / 3600);
 const minuteOf = (seconds: number) => Math.floor(seconds / 60) % 60;

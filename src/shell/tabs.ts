@@ -13,8 +13,8 @@ import {
   Cpu,
   type LucideIcon,
 } from 'lucide-react';
-import type { SessionUser } from '../auth';
-import * as roles from '../roles';
+import type { SessionUser } from '../core/auth';
+import * as roles from '../core/roles';
 
 export interface NavTab {
   label: string;

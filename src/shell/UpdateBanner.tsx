@@ -1,7 +1,7 @@
 import { CloudDownload, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { fetchLatestMobileRelease } from '../auth';
-import { APP_RELEASE_INFO } from '../clientInfo';
+import { fetchLatestMobileRelease } from '../core/auth';
+import { APP_RELEASE_INFO } from '../core/clientInfo';
 import {
   bannerShows,
   openStoreListing,
@@ -9,9 +9,9 @@ import {
   releaseCheckDue,
   releaseCode,
   writeDismissedCode,
-} from '../release';
-import { useAppActions, useAppSelector } from '../store';
-import { textOf } from '../text';
+} from '../core/release';
+import { useAppActions, useAppSelector } from '../core/store';
+import { textOf } from '../core/json';
 
 /** Offers a newer published release under the top bar; checks at most every 12 hours. */
 export function UpdateBanner() {

@@ -31,23 +31,23 @@ export interface ScreenRoute {
   screen: Screen;
 }
 
-export const LoginPage = lazy(() => import('../../pages/login/LoginPage'));
+export const LoginPage = lazy(() => import('../pages/login/LoginPage'));
 
 export const protectedRoutes: ScreenRoute[] = [
-  { path: '/locations', screen: lazyScreen(() => import('../../pages/locations/LocationsPage')) },
-  { path: '/dashboard', screen: lazyScreen(() => import('../../pages/dashboard/DashboardPage')) },
-  { path: '/controls', screen: lazyScreen(() => import('../../pages/controls/ControlsPage')) },
-  { path: '/install', screen: lazyScreen(() => import('../../pages/install/InstallPage')) },
-  { path: '/config', screen: lazyScreen(() => import('../../pages/config/ConfigPage')) },
-  { path: '/audit', screen: lazyScreen(() => import('../../pages/audit/AuditPage')) },
+  { path: '/locations', screen: lazyScreen(() => import('../pages/locations/LocationsPage')) },
+  { path: '/dashboard', screen: lazyScreen(() => import('../pages/dashboard/DashboardPage')) },
+  { path: '/controls', screen: lazyScreen(() => import('../pages/controls/ControlsPage')) },
+  { path: '/install', screen: lazyScreen(() => import('../pages/install/InstallPage')) },
+  { path: '/config', screen: lazyScreen(() => import('../pages/config/ConfigPage')) },
+  { path: '/audit', screen: lazyScreen(() => import('../pages/audit/AuditPage')) },
   {
     path: '/complaints',
-    screen: lazyScreen(() => import('../../pages/complaints/ComplaintsPage')),
+    screen: lazyScreen(() => import('../pages/complaints/ComplaintsPage')),
   },
-  { path: '/users', screen: lazyScreen(() => import('../../pages/users/UsersPage')) },
-  { path: '/reports', screen: lazyScreen(() => import('../../pages/reports/ReportsPage')) },
-  { path: '/settings', screen: lazyScreen(() => import('../../pages/settings/SettingsPage')) },
-  { path: '/transfer', screen: lazyScreen(() => import('../../pages/transfer/TransferPage')) },
+  { path: '/users', screen: lazyScreen(() => import('../pages/users/UsersPage')) },
+  { path: '/reports', screen: lazyScreen(() => import('../pages/reports/ReportsPage')) },
+  { path: '/settings', screen: lazyScreen(() => import('../pages/settings/SettingsPage')) },
+  { path: '/transfer', screen: lazyScreen(() => import('../pages/transfer/TransferPage')) },
 ];
 
 /** Starts loading the screen of the address the app opens at; settles when it is in or failed. */

@@ -1,4 +1,4 @@
-import { TOAST_ID } from '../toast';
+import { TOAST_ID } from '../core/toast';
 
 /** The one toast element; showToast fills and shows it. */
 export function ToastHost() {
