@@ -74,7 +74,7 @@ describe('handleForegroundPush', () => {
     expect(Context.created[0].oscillators).toHaveLength(12);
     expect(toast).toHaveTextContent('DANGER ALERT: RUB-043 - water level critical!');
     expect(toast).toBeVisible();
-    expect(toast.style.background).toBe('rgba(127, 29, 29, 0.98)');
+    expect(toast.style.background).toBe('var(--red-900-a98)');
   });
 
   it('shows a plain toast and no tone for any other message', () => {
@@ -83,7 +83,7 @@ describe('handleForegroundPush', () => {
     handleForegroundPush({ title: 'Alert', body: 'Water rising', data: { event: 'ALERT_RAISED' } });
     expect(Context.created).toHaveLength(0);
     expect(toast).toHaveTextContent('Alert: Water rising');
-    expect(toast.style.background).toBe('rgba(15, 23, 42, 0.96)');
+    expect(toast.style.background).toBe('var(--slate-900-a96)');
   });
 
   it('shows nothing for a message without title and body', () => {

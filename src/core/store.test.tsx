@@ -256,11 +256,11 @@ describe('useApp', () => {
 
     store().showToast('Saved');
     expect(element).toHaveTextContent('Saved');
-    expect(element.style.background).toBe('rgba(15, 23, 42, 0.96)');
+    expect(element.style.background).toBe('var(--slate-900-a96)');
     vi.advanceTimersByTime(2000);
     store().showToast('Unit offline', true);
     expect(element).toHaveTextContent('Unit offline');
-    expect(element.style.background).toBe('rgba(127, 29, 29, 0.98)');
+    expect(element.style.background).toBe('var(--red-900-a98)');
 
     vi.advanceTimersByTime(3199);
     expect(element.hidden).toBe(false);

@@ -1,8 +1,8 @@
 import { TOAST_HIDE_MS } from './constants';
 
 export const TOAST_ID = 'qm-toast';
-const ERROR_BACKGROUND = 'rgba(127,29,29,0.98)';
-const PLAIN_BACKGROUND = 'rgba(15,23,42,0.96)';
+const ERROR_BACKGROUND = 'var(--red-900-a98)';
+const PLAIN_BACKGROUND = 'var(--slate-900-a96)';
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Location } from '../core/location';
+import { paletteColor } from '../test/palette';
 import {
   alertStatusLabel,
   deriveLiveState,
@@ -11,19 +12,19 @@ import type { LocationDashboard } from '../api/liveStateRecords';
 
 describe('statusMeta', () => {
   it.each([
-    ['DANGER', 'DANGER', 'danger', '#dc2626'],
-    ['danger_confirmed', 'DANGER', 'danger', '#dc2626'],
-    ['ALERT', 'ALERT', 'warn', '#d97706'],
-    ['alert_pending', 'ALERT', 'warn', '#d97706'],
-    ['ORANGE', 'ALERT', 'warn', '#d97706'],
-    ['SENSOR_FAULT', 'ALERT', 'warn', '#d97706'],
-    ['SENSOR_FAULTY', 'OFFLINE', 'off', '#94a3b8'],
-    ['clear_after_alert', 'CLEAR', '', '#059669'],
-    ['NORMAL', 'CLEAR', '', '#059669'],
-    ['NORMAL_MODE', 'OFFLINE', 'off', '#94a3b8'],
-    ['', 'OFFLINE', 'off', '#94a3b8'],
-    [undefined, 'OFFLINE', 'off', '#94a3b8'],
-    [42, 'OFFLINE', 'off', '#94a3b8'],
+    ['DANGER', 'DANGER', 'danger', 'var(--red-600)'],
+    ['danger_confirmed', 'DANGER', 'danger', 'var(--red-600)'],
+    ['ALERT', 'ALERT', 'warn', 'var(--amber-600)'],
+    ['alert_pending', 'ALERT', 'warn', 'var(--amber-600)'],
+    ['ORANGE', 'ALERT', 'warn', 'var(--amber-600)'],
+    ['SENSOR_FAULT', 'ALERT', 'warn', 'var(--amber-600)'],
+    ['SENSOR_FAULTY', 'OFFLINE', 'off', 'var(--slate-400)'],
+    ['clear_after_alert', 'CLEAR', '', 'var(--emerald-600)'],
+    ['NORMAL', 'CLEAR', '', 'var(--emerald-600)'],
+    ['NORMAL_MODE', 'OFFLINE', 'off', 'var(--slate-400)'],
+    ['', 'OFFLINE', 'off', 'var(--slate-400)'],
+    [undefined, 'OFFLINE', 'off', 'var(--slate-400)'],
+    [42, 'OFFLINE', 'off', 'var(--slate-400)'],
   ])('%j is %s', (input, label, cls, color) => {
     expect(statusMeta(input)).toEqual({ label, cls, color, textColor: expect.any(String) });
   });
@@ -45,8 +46,9 @@ describe('statusMeta', () => {
     'draws the %s figure in its own hue, readable as large text on white',
     (status) => {
       const meta = statusMeta(status);
-      expect(contrast(meta.textColor, '#ffffff')).toBeGreaterThanOrEqual(3);
-      if (contrast(meta.color, '#ffffff') >= 3) expect(meta.textColor).toBe(meta.color);
+      expect(contrast(paletteColor(meta.textColor), '#ffffff')).toBeGreaterThanOrEqual(3);
+      if (contrast(paletteColor(meta.color), '#ffffff') >= 3)
+        expect(meta.textColor).toBe(meta.color);
     },
   );
 });

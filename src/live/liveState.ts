@@ -29,16 +29,26 @@ export interface StatusMeta {
 const DANGER: StatusMeta = {
   label: 'DANGER',
   cls: 'danger',
-  color: '#dc2626',
-  textColor: '#dc2626',
+  color: 'var(--red-600)',
+  textColor: 'var(--red-600)',
 };
-const ALERT: StatusMeta = { label: 'ALERT', cls: 'warn', color: '#d97706', textColor: '#d97706' };
-const CLEAR: StatusMeta = { label: 'CLEAR', cls: '', color: '#059669', textColor: '#059669' };
+const ALERT: StatusMeta = {
+  label: 'ALERT',
+  cls: 'warn',
+  color: 'var(--amber-600)',
+  textColor: 'var(--amber-600)',
+};
+const CLEAR: StatusMeta = {
+  label: 'CLEAR',
+  cls: '',
+  color: 'var(--emerald-600)',
+  textColor: 'var(--emerald-600)',
+};
 const OFFLINE: StatusMeta = {
   label: 'OFFLINE',
   cls: 'off',
-  color: '#94a3b8',
-  textColor: '#64748b',
+  color: 'var(--slate-400)',
+  textColor: 'var(--slate-500)',
 };
 
 /** Groups a unit's status code by its first word. */

@@ -84,6 +84,6 @@ export function toast() {
   const element = document.getElementById(TOAST_ID) as HTMLElement;
   return {
     text: element.hidden ? '' : element.textContent,
-    isError: element.style.background.includes('127, 29, 29'),
+    isError: element.style.background === 'var(--red-900-a98)',
   };
 }

@@ -83,10 +83,10 @@ describe('ComplaintsPage', () => {
     const dot = (entry: HTMLElement) =>
       (entry.querySelector('.complaint-dot') as HTMLElement).style.background;
     expect([open7, resolved8, lower9, closed10].map(dot)).toEqual([
-      'rgb(220, 38, 38)',
-      'rgb(217, 119, 6)',
-      'rgb(29, 78, 216)',
-      'rgb(148, 163, 184)',
+      'var(--red-600)',
+      'var(--amber-600)',
+      'var(--blue-700)',
+      'var(--slate-400)',
     ]);
     expect(within(closed10).getByText('CLOSED')).toHaveClass('complaint-status--closed');
   });

@@ -33,10 +33,10 @@ export const ACTION_LABELS: Record<ComplaintAction, string> = {
 };
 
 export function dotColor(complaint: Complaint): string {
-  if (complaint.status === 'CLOSED') return '#94a3b8';
-  if (complaint.priority === 'CRITICAL') return '#dc2626';
-  if (complaint.priority === 'HIGH') return '#d97706';
-  return '#1d4ed8';
+  if (complaint.status === 'CLOSED') return 'var(--slate-400)';
+  if (complaint.priority === 'CRITICAL') return 'var(--red-600)';
+  if (complaint.priority === 'HIGH') return 'var(--amber-600)';
+  return 'var(--blue-700)';
 }
 
 export const MIN_DESCRIPTION_LENGTH = 10;

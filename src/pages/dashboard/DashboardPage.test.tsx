@@ -153,7 +153,7 @@ describe('DashboardPage', () => {
     expect(waterLine()).toBe('Water: 120 mm · CLEAR');
     // Over the default 1200 mm mount.
     expect(fill.style.transform).toBe('scaleY(0.1)');
-    expect(fill.style.background).toBe('rgb(29, 78, 216)');
+    expect(fill.style.background).toBe('var(--blue-700)');
     expect(screen.getByText('500mm').parentElement).toHaveClass('vessel-marker', 'marker-danger');
     expect(screen.getByText('500mm').parentElement?.style.bottom).toBe(`${(500 / 1200) * 100}%`);
 
@@ -163,7 +163,7 @@ describe('DashboardPage', () => {
     expect(net.sent).toHaveLength(2);
     expect(waterLine()).toBe('Water: 600 mm · DANGER');
     expect(fill.style.transform).toBe('scaleY(0.5)');
-    expect(fill.style.background).toBe('rgb(220, 38, 38)');
+    expect(fill.style.background).toBe('var(--red-600)');
     expect(document.querySelector('.live-dot')).toHaveClass('live-dot--danger');
     expect(storeValue('store-telemetry')).toBe('600');
 

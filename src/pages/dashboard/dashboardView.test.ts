@@ -268,20 +268,20 @@ describe('tiles', () => {
 
 describe('vessel figures', () => {
   it.each([
-    [undefined, 'Waiting for telemetry...', '--', 'Distance: -- mm', '#1d4ed8'],
+    [undefined, 'Waiting for telemetry...', '--', 'Distance: -- mm', 'var(--blue-700)'],
     [
       { latest: { water_level_mm: 350, flood_state: 'ALERT', distance_mm: 3850 } },
       'Water: 350 mm · ALERT',
       '350',
       'Distance: 3850 mm',
-      '#d97706',
+      'var(--amber-600)',
     ],
     [
       { latest: { status: 'DANGER', water_level_mm: '610.5' } },
       'Water: 610.5 mm · CLEAR',
       '610.5',
       'Distance: -- mm',
-      '#dc2626',
+      'var(--red-600)',
     ],
   ])('%j', (answer, waterLine, waterFigure, distance, fillColor) => {
     expect(vesselFigures(live(answer as LocationDashboard | undefined))).toMatchObject({

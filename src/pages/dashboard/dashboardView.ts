@@ -141,7 +141,10 @@ export interface VesselFigures extends LevelFigures {
   fillColor: string;
 }
 
-const FILL_COLORS: Record<string, string> = { DANGER: '#dc2626', ALERT: '#d97706' };
+const FILL_COLORS: Record<string, string> = {
+  DANGER: 'var(--red-600)',
+  ALERT: 'var(--amber-600)',
+};
 
 const levelFigures = (live: LiveState): LevelFigures => ({
   waterLine: live.hasTelemetry
@@ -155,7 +158,7 @@ export function vesselFigures(live: LiveState): VesselFigures {
     ...levelFigures(live),
     distance: `Distance: ${live.hasTelemetry ? shownAsCame(live.distance) : '--'} mm`,
     incidentStarted: `Started: ${formatDateTime(live.incidentStart)}`,
-    fillColor: FILL_COLORS[live.alertState.label] ?? '#1d4ed8',
+    fillColor: FILL_COLORS[live.alertState.label] ?? 'var(--blue-700)',
   };
 }
 
