@@ -15,7 +15,6 @@ import { useAppActions, useAppSelector } from '../../core/store';
 import { textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { useLocationList } from '../../live/useLocationList';
-import { locationOptionLabel } from '../../live/locationLabel';
 import { Field, Select, TextArea } from '../../ui/Field';
 import { IconButton } from '../../ui/IconButton';
 import {
@@ -27,6 +26,7 @@ import {
   openCount,
   raiseRefusal,
 } from './complaintsModel';
+import { LocationOptions } from '../../ui/LocationOptions';
 
 function ComplaintEntry({
   complaint,
@@ -140,11 +140,7 @@ export default function ComplaintsPage() {
           {locationId && !locations.some((location) => locationIdOf(location) === locationId) && (
             <option value={locationId}>{locationId}</option>
           )}
-          {locations.map((location, index) => (
-            <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
-              {locationOptionLabel(location)}
-            </option>
-          ))}
+          <LocationOptions locations={locations} />
         </Select>
       </Field>
 

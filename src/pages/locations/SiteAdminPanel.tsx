@@ -1,11 +1,5 @@
 import { useState } from 'react';
-import {
-  addDevice,
-  addLocation,
-  bindDevice,
-  locationIdOf,
-  type AdminDevice,
-} from '../../api/locations';
+import { addDevice, addLocation, bindDevice, type AdminDevice } from '../../api/locations';
 import type { Location } from '../../core/location';
 import { failureText } from '../../core/failureText';
 import { textOf } from '../../core/json';
@@ -16,7 +10,7 @@ import {
   unassignedDevices,
   type AddFields,
 } from './adminModel';
-import { locationOptionLabel } from '../../live/locationLabel';
+import { LocationOptions } from '../../ui/LocationOptions';
 
 const EMPTY_ADD: AddFields = {
   locationId: '',
@@ -168,11 +162,7 @@ function RegisterDeviceForm({ locations, devices, onRegistered }: RegisterProps)
         onChange={(event) => setLocationChoice(event.target.value)}
       >
         <option value="">{'No location  - bind later'}</option>
-        {locations.map((location, index) => (
-          <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
-            {locationOptionLabel(location)}
-          </option>
-        ))}
+        <LocationOptions locations={locations} />
       </select>
       <button type="button" className="btn btn-primary" onClick={() => void addDeviceApp()}>
         Register Device

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { fetchAuditReport, type AuditReportRow } from '../../api/audit';
-import { locationIdOf } from '../../api/locations';
 import { failureText } from '../../core/failureText';
 import { useAppActions, useAppSelector } from '../../core/store';
 import { isRecord, listOf, textOf } from '../../core/json';
 import { useStoreLocations } from '../../live/storeLocations';
 import { saveOrShareFile } from '../../platform/fileSaver';
 import { eventLabel } from '../../live/eventLabel';
-import { locationOptionLabel } from '../../live/locationLabel';
 import { Field, Input, Select } from '../../ui/Field';
 import {
   AUDIT_EVENT_TYPES,
@@ -17,6 +15,7 @@ import {
   MAX_RECORDS_CHOICES,
   reportFileName,
 } from './reportsModel';
+import { LocationOptions } from '../../ui/LocationOptions';
 
 export default function ReportsPage() {
   const locations = useAppSelector((state) => state.locations);
@@ -87,11 +86,7 @@ export default function ReportsPage() {
           <Field id="reports-location" label="Location">
             <Select value={locationId} onChange={(event) => setLocationId(event.target.value)}>
               <option value="">All Locations</option>
-              {locations.map((location, index) => (
-                <option key={`${locationIdOf(location)}#${index}`} value={locationIdOf(location)}>
-                  {locationOptionLabel(location)}
-                </option>
-              ))}
+              <LocationOptions locations={locations} />
             </Select>
           </Field>
         </div>
