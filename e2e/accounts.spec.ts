@@ -14,10 +14,14 @@ test('a flagged user must set a new password before anything else, and not again
   page,
   backend,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, backend, 'newoperator');
   const dialog = page.getByRole('dialog', { name: 'Password Change Required' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByLabel('New Password', { exact: true })).toBeFocused();
+  // The welcome toast shows while the dialog is up, and stays beneath it.
+  await expect(page.getByText(/^Welcome, /)).toBeVisible();
+  await dialog.getByLabel('Confirm Password').click({ trial: true, timeout: 1000 });
   // A restart with the flag still set brings the dialog back, whatever the screen.
   await page.goto('/settings');
   await expect(dialog).toBeVisible();

@@ -81,7 +81,12 @@ export function Dialog({
   };
 
   return (
-    <div className="dialog-backdrop" data-testid="dialog-backdrop" onClick={closeOnBackdrop}>
+    <div
+      // A dialog that cannot be closed stands above the toast too, which would cover its fields.
+      className={onClose ? 'dialog-backdrop' : 'dialog-backdrop dialog-backdrop--blocking'}
+      data-testid="dialog-backdrop"
+      onClick={closeOnBackdrop}
+    >
       <div
         ref={dialog}
         className="dialog"
