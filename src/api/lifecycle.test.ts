@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as lifecycle from './lifecycle';
-import { API, net, sentOf, signInEachTest } from '../test/signedInClient';
+import { expectOneUnitRequest, net, signInEachTest } from '../test/signedInClient';
 
 signInEachTest();
 
@@ -29,13 +29,7 @@ describe('unit calls', () => {
     ],
   ])('%s', async (_name, call, method, suffix, body) => {
     await call();
-    expect(net.requests).toHaveLength(1);
-    expect(sentOf(0)).toEqual({
-      url: `${API}/devices/QM-1${suffix}`,
-      method,
-      headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
-      body,
-    });
+    expectOneUnitRequest(method, suffix, body);
   });
 
   it('sends the lifecycle change with status before reason', async () => {

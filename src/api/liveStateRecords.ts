@@ -20,7 +20,18 @@ export interface RtuStatus {
   [key: string]: unknown;
 }
 
-export interface Telemetry {
+/** Where a unit is on the network and whom it reports to: in its reports and its device record. */
+interface UnitNetwork {
+  local_ip?: Text;
+  ssid?: Text;
+  mqtt_connected?: Flag;
+  api_server?: Text;
+  mqtt_server?: Text;
+  hardware_id?: Text;
+  mqtt_route_id?: Text;
+}
+
+export interface Telemetry extends UnitNetwork {
   water_level_mm?: Num;
   distance_mm?: Num;
   flood_state?: Text;
@@ -31,13 +42,6 @@ export interface Telemetry {
   pending_alert_level?: Text;
   rssi?: Num;
   wifi_rssi?: Num;
-  local_ip?: Text;
-  ssid?: Text;
-  mqtt_connected?: Flag;
-  api_server?: Text;
-  mqtt_server?: Text;
-  hardware_id?: Text;
-  mqtt_route_id?: Text;
   sensor_mode?: Text;
   sensor_logic_mode?: Text;
   zero_dist_mm?: Num;
@@ -71,17 +75,10 @@ export interface DashboardConfig {
   [key: string]: unknown;
 }
 
-export interface DashboardDevice {
+export interface DashboardDevice extends UnitNetwork {
   status?: Text;
   lifecycle_status?: Text;
   lifecycle_note?: Text;
-  local_ip?: Text;
-  ssid?: Text;
-  mqtt_connected?: Flag;
-  api_server?: Text;
-  mqtt_server?: Text;
-  hardware_id?: Text;
-  mqtt_route_id?: Text;
   [key: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as unitConfig from './unitConfig';
 import { installFakeFetch, inOrder, okReply } from '../test/fakeFetch';
-import { API, net, sentOf, signInEachTest } from '../test/signedInClient';
+import { expectOneUnitRequest, signInEachTest } from '../test/signedInClient';
 
 signInEachTest();
 
@@ -60,13 +60,7 @@ describe('unit calls', () => {
     ],
   ])('%s', async (_name, call, method, suffix, body) => {
     await call();
-    expect(net.requests).toHaveLength(1);
-    expect(sentOf(0)).toEqual({
-      url: `${API}/devices/QM-1${suffix}`,
-      method,
-      headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
-      body,
-    });
+    expectOneUnitRequest(method, suffix, body);
   });
 
   it('gives the answer data, and a push answer without config resolves as it came', async () => {

@@ -1,6 +1,6 @@
 // For the API modules' tests: each test starts with the client signed in (token `tok-1`) and a
 // fresh fake fetch that answers every request with empty success; a test may install its own.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { configureApiClient } from '../core/api';
 import { installedRequests, installFakeFetch } from './fakeFetch';
 
@@ -35,3 +35,14 @@ export const sent = () =>
     body: request.body,
     authorization: request.headers.authorization,
   }));
+
+/** That the one request sent was an authorised JSON call to `/devices/QM-1{suffix}`. */
+export function expectOneUnitRequest(method: string, suffix: string, body: unknown) {
+  expect(net.requests).toHaveLength(1);
+  expect(sentOf(0)).toEqual({
+    url: `${API}/devices/QM-1${suffix}`,
+    method,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+    body,
+  });
+}
